@@ -1,0 +1,30 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_PROFILE?: string
+  readonly VITE_BASE_URL?: string
+  readonly VITE_PAY_URL?: string
+  readonly VITE_APPID?: string
+  readonly VITE_RZ_TOKEN?: string
+  readonly VITE_SHARE_KEY?: string
+  readonly VITE_PAY_TOKEN?: string
+  readonly VITE_PAY_SERVER?: string
+  readonly VITE_SHARE_LINK?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_AGREEMENT_URL?: string
+  readonly VITE_REALNAME_URL?: string
+  readonly VITE_SHOP_URL?: string
+  readonly VITE_PLATFORM?: string
+  readonly VITE_CUSTOMER_GPCODE?: string
+  readonly VITE_CUSTOMER_RZ_TOKEN?: string
+  readonly VITE_CUSTOMER_PAGE_URL?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,51 @@
+// Boot: platform → app services → page runtime → mount.
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createPlatform, setPlatform } from '@/platform'
+import { initLocale } from '@/locale'
+import {
+  createRuntime,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  routes,
+  RuntimeRoot,
+  setActiveRuntime,
+  switchTab,
+} from '@/runtime'
+import { createServices } from '@/services'
+import { installApp, provideApp } from '@/app'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+async function boot(): Promise<void> {
+  const platform = await createPlatform()
+  setPlatform(platform)
+  initLocale(platform.system.get().language)
+
+  const pinia = createPinia()
+  const runtime = createRuntime({
+    routes,
+    system: platform.system,
+    app: platform.app,
+    log: platform.log,
+    mirrorAddress: true,
+  })
+  setActiveRuntime(runtime)
+
+  const services = createServices('app', {
+    platform,
+    pinia,
+    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+  })
+
+  const app = createApp(RuntimeRoot, { runtime })
+  app.use(pinia)
+  provideApp(app, services)
+  installApp(services)
+  app.mount('#app')
+  await runtime.start()
+}
+
+void boot()

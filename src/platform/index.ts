@@ -1,0 +1,28 @@
+import { Capacitor } from '@capacitor/core'
+import { createLogger } from './log'
+import type { Platform } from './types'
+
+export type * from './types'
+export { createLogger } from './log'
+export { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from './appInfo'
+
+/** The platform for where the app runs: the phone's plugins, or the browser's APIs. */
+export async function createPlatform(): Promise<Platform> {
+  const log = createLogger()
+  // Loaded on demand: a browser never loads the phone-only modules.
+  if (Capacitor.isNativePlatform()) return (await import('./native')).createNativePlatform(log)
+  if (import.meta.env.VITE_PLATFORM === 'sim') return (await import('./sim')).createSimPlatform(log)
+  return (await import('./web')).createWebPlatform(log)
+}
+
+let current: Platform | undefined
+
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+/** The app's platform; set once at boot, before any module asks. */
+export function platform(): Platform {
+  if (!current) throw new Error('platform() called before setPlatform()')
+  return current
+}

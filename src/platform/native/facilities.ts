@@ -1,0 +1,46 @@
+import { App } from '@capacitor/app'
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
+import type { AppShell, Clipboard, Logger, OrientationLock } from '../types'
+
+export function createNativeClipboard(): Clipboard {
+  return {
+    async read() {
+      try {
+        const { type, value } = await ClipboardPlugin.read()
+        // A picture comes as a data URL, which is no text to paste.
+        return type.startsWith('image') ? '' : value
+      } catch {
+        // An empty clipboard rejects on Android.
+        return ''
+      }
+    },
+    write: (text) => ClipboardPlugin.write({ string: text }),
+  }
+}
+
+export function createNativeOrientation(): OrientationLock {
+  return {
+    lock: (orientation) => ScreenOrientation.lock({ orientation }),
+    unlock: () => ScreenOrientation.unlock(),
+  }
+}
+
+export function createNativeAppShell(log: Logger): AppShell {
+  const listen = (what: string, added: Promise<unknown>) =>
+    added.catch((err: unknown) => log.error('platform/native/app', `cannot listen to ${what}`, err))
+  return {
+    // A registered listener replaces the shell's own back handling, so the runtime decides.
+    onBackButton: (handler) =>
+      void listen(
+        'backButton',
+        App.addListener('backButton', () => handler()),
+      ),
+    onStateChange: (handler) =>
+      void listen(
+        'appStateChange',
+        App.addListener('appStateChange', ({ isActive }) => handler(isActive)),
+      ),
+    exitApp: () => void App.exitApp().catch((err: unknown) => log.error('platform/native/app', 'exitApp', err)),
+  }
+}

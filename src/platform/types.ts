@@ -1,0 +1,154 @@
+// One interface per phone facility. Pages and modules reach the phone only
+// through these, so tests hand in fakes and the web, native and simulated
+// implementations stay interchangeable.
+
+/** Key-value storage on the phone: synchronous for callers, values keep their type. */
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key is missing. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'default'
+
+export interface ToastOptions {
+  title: string
+  /** Defaults to 'none' (no icon). */
+  icon?: ToastIcon
+  /** Milliseconds; default 1500. */
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  /** Default true. */
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/**
+ * A modal dialog with an editable text. It stays open until the page closes it:
+ * confirm and cancel only report, `close()` ends it.
+ */
+export interface InputDialogOptions {
+  title?: string
+  placeholder?: string
+  value?: string
+  cancelText?: string
+  confirmText?: string
+  onConfirm(text: string): void
+  onCancel(): void
+}
+
+export interface InputDialogHandle {
+  close(): void
+  readonly open: boolean
+}
+
+export interface Ui {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  openInputDialog(options: InputDialogOptions): InputDialogHandle
+  /** Loading overlay; mask on by default. */
+  showLoading(options?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT'
+
+export interface HttpRequest {
+  url: string
+  method?: HttpMethod
+  headers?: Record<string, string>
+  /** JSON-encoded unless the Content-Type header says form-encoded; GET sends none. */
+  body?: unknown
+  /** Milliseconds; default 60000. */
+  timeout?: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  /** Parsed JSON where the reply is JSON, else the raw text. */
+  data: unknown
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP status; rejects only on a transport failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  /** Lower-case: 'android', 'ios', or the browser's OS name. */
+  osName: string
+  /** 'android' | 'ios' | 'web' */
+  platform: string
+  romName: string
+  deviceBrand: string
+  appVersion: string
+  appVersionCode: number
+  runtimeVersion: string
+  /** BCP 47 tag of the phone's language, e.g. 'zh-CN', 'en-US'. */
+  language: string
+}
+
+export interface SystemInfoSource {
+  get(): SystemInfo
+}
+
+export type Orientation = 'portrait-primary' | 'landscape-primary'
+
+export interface OrientationLock {
+  lock(orientation: Orientation): Promise<void>
+  unlock(): Promise<void>
+}
+
+export interface Clipboard {
+  read(): Promise<string>
+  write(text: string): Promise<void>
+}
+
+/** The app shell: back key, foreground/background, leaving the app. */
+export interface AppShell {
+  /** The hardware back key (Android) or the browser's back button. */
+  onBackButton(handler: () => void): void
+  onStateChange(handler: (active: boolean) => void): void
+  exitApp(): void
+}
+
+export interface Logger {
+  /** One console line per event: source tag, then the values. Secrets are redacted. */
+  log(source: string, ...values: unknown[]): void
+  warn(source: string, ...values: unknown[]): void
+  error(source: string, ...values: unknown[]): void
+  /** Registers a value that must never appear in a log line. */
+  addSecret(value: string): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  ui: Ui
+  http: HttpClient
+  system: SystemInfoSource
+  orientation: OrientationLock
+  clipboard: Clipboard
+  app: AppShell
+  log: Logger
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import config, { profiles, resolveBaseUrl } from './config'
+
+describe('configuration record', () => {
+  it('keeps its keys in the order of the file', () => {
+    expect(Object.keys(profiles.default)).toEqual([
+      'baseUrl', 'payurl', 'appid', 'rz_token', 'gpcode', 'brandName', 'pageUrl', 'pageType', 'pageIndex',
+    ])
+    expect(Object.keys(profiles.customer)).toEqual([...Object.keys(profiles.default), 'logoImage'])
+  })
+
+  it('exports the active profile with the local values', () => {
+    expect(config).toBe(profiles.default)
+    expect(config.gpcode).toBe('A01')
+    expect(config.pageType).toBe('1')
+    expect(config.pageIndex).toBe(0)
+    expect(config.rz_token).toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  it('gives the customer profile its own group, a web start page once, and a 17-character token', () => {
+    expect(profiles.customer.gpcode).not.toBe(profiles.default.gpcode)
+    expect([profiles.customer.pageType, profiles.customer.pageIndex]).toEqual(['3', 1])
+    expect(profiles.customer.rz_token).toMatch(/^[A-Z]{5}\d{12}$/)
+  })
+
+  it.each([
+    ['https://iot.example/api', undefined, 'https://iot.example/api/'],
+    ['https://iot.example/', undefined, 'https://iot.example/'],
+    ['', { protocol: 'http:', origin: 'http://127.0.0.1:8181' }, 'http://127.0.0.1:8181/'],
+    [undefined, { protocol: 'capacitor:', origin: 'capacitor://localhost' }, 'http://127.0.0.1:8080/'],
+  ])('baseUrl from %s / %o is %s', (setting, page, expected) => {
+    expect(resolveBaseUrl(setting, page)).toBe(expected)
+  })
+})

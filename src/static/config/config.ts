@@ -1,0 +1,100 @@
+// The configuration record of this build. Deployment values come from build
+// settings (.env files read by Vite); the committed ones serve the local
+// stand-ins only.
+
+const env = import.meta.env
+
+/** `baseUrl` ends with "/"; without a setting it is the page's own origin. */
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+export function resolveBaseUrl(setting: string | undefined, page?: { protocol: string; origin: string }): string {
+  if (setting) return withSlash(setting)
+  if (page && /^https?:$/.test(page.protocol)) return `${page.origin}/`
+  // A phone's web view serves the app from its own scheme: a deployment must set the address.
+  return 'http://127.0.0.1:8080/'
+}
+
+function defaultBaseUrl(): string {
+  return resolveBaseUrl(env.VITE_BASE_URL, typeof location === 'undefined' ? undefined : location)
+}
+
+export interface ConfigRecord {
+  baseUrl: string
+  payurl: string
+  appid: string
+  rz_token: string
+  gpcode: string
+  brandName: string
+  pageUrl: string
+  pageType: '1' | '2' | '3'
+  pageIndex: number | 'max'
+  logoImage?: string
+}
+
+/** The active profile. */
+const defaultProfile: ConfigRecord = {
+  baseUrl: defaultBaseUrl(),
+  payurl: env.VITE_PAY_URL ? withSlash(env.VITE_PAY_URL) : '',
+  appid: env.VITE_APPID ?? '',
+  rz_token: env.VITE_RZ_TOKEN ?? '',
+  gpcode: 'A01',
+  brandName: 'Orvanta',
+  pageUrl: '',
+  pageType: '1',
+  pageIndex: 0,
+}
+
+/** A customer build: its own group, a logo, and a web start page shown once. */
+const customerProfile: ConfigRecord = {
+  baseUrl: defaultBaseUrl(),
+  payurl: env.VITE_PAY_URL ? withSlash(env.VITE_PAY_URL) : '',
+  appid: env.VITE_APPID ?? '',
+  rz_token: env.VITE_CUSTOMER_RZ_TOKEN ?? '',
+  gpcode: env.VITE_CUSTOMER_GPCODE ?? 'C01',
+  brandName: 'Orvanta',
+  pageUrl: env.VITE_CUSTOMER_PAGE_URL ?? '',
+  pageType: '3',
+  pageIndex: 1,
+  logoImage: '',
+}
+
+export const profiles = { default: defaultProfile, customer: customerProfile } as const
+
+/** Settings held beside the record. */
+export interface DeploymentSettings {
+  /** 16 characters: key and IV of the share invitation. */
+  shareKey: string
+  /** 17 characters: the pay pages' token. */
+  payToken: string
+  /** Default pay server base URL. */
+  payServer: string
+  shareLink: string
+  privacyUrl: string
+  agreementUrl: string
+  realNameUrl: string
+  shopUrl: string
+}
+
+function absolute(url: string | undefined): string {
+  if (!url) return ''
+  if (/^https?:\/\//.test(url)) return url
+  return new URL(url, defaultBaseUrl()).href
+}
+
+export const settings: Readonly<DeploymentSettings> = Object.freeze({
+  shareKey: env.VITE_SHARE_KEY ?? '',
+  payToken: env.VITE_PAY_TOKEN ?? '',
+  payServer: env.VITE_PAY_SERVER ? withSlash(env.VITE_PAY_SERVER) : defaultBaseUrl(),
+  shareLink: env.VITE_SHARE_LINK ?? '',
+  privacyUrl: absolute(env.VITE_PRIVACY_URL),
+  agreementUrl: absolute(env.VITE_AGREEMENT_URL),
+  realNameUrl: absolute(env.VITE_REALNAME_URL),
+  shopUrl: absolute(env.VITE_SHOP_URL),
+})
+
+/** Exactly one profile is exported; the build setting VITE_PROFILE selects it. */
+const config: ConfigRecord = env.VITE_PROFILE === 'customer' ? customerProfile : defaultProfile
+
+export default config

@@ -1,0 +1,10 @@
+// Pictures shared by pages of every folder, by their served paths.
+export const pageBackground = '/static/images/mypg.png'
+export const loadingGif = '/static/icon/jiazaizhong.gif'
+export const defaultDeviceImage = '/static/images/moren.png'
+export const scanIcon = '/static/icon/scan-code.png'
+export const defaultAvatar = '/static/images/user.png'
+export const moreIcon = '/static/icon/more.png'
+export const closeIcon = '/static/icon/guanbi.png'
+export const searchIcon = '/static/icon/sousuo.png'
+export const addIcon = '/static/icon/add.png'

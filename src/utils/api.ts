@@ -1,0 +1,206 @@
+// The request layer: the app's only road to the platform's HTTP service.
+import type { ConfigRecord } from '@/static/config/config'
+import type { HttpClient, HttpMethod, HttpResponse, Logger, Ui } from '@/platform/types'
+
+/** The JSON body of every platform reply. A numeric text `code` arrives here as its number. */
+export interface PlatformReply {
+  code: number
+  msg: string
+  data: unknown
+  count?: number | string
+  date?: string | number
+  usertoken?: string
+  id?: string | number
+  token?: string
+  [field: string]: unknown
+}
+
+export interface HttpRequestDescription {
+  /** Appended unchanged to `baseUrl`. */
+  url: string
+  /** GET when absent. */
+  method?: string
+  /** Never changed: the layer stamps a copy. */
+  data?: Record<string, unknown>
+}
+
+export interface PlainRequest {
+  url: string
+  method?: HttpMethod
+  data?: unknown
+  /** Replaces the default header whole. */
+  header?: Record<string, string>
+}
+
+export interface RequestLayer {
+  $Http(request: HttpRequestDescription): Promise<PlatformReply>
+  refreshKv(): Promise<void>
+  $HttpTwo(options: PlainRequest): Promise<HttpResponse>
+}
+
+export interface RequestLayerDeps {
+  config: ConfigRecord
+  http: HttpClient
+  ui: Ui
+  log: Logger
+  store: { kv: string; kt: string | number }
+}
+
+const SOURCE = 'utils/api'
+const TIMEOUT_MS = 60000
+const MAX_RETRIES = 5
+const HANDSHAKE_PATH = 'services/openapi/getdata'
+const SERVER_ERROR = '系统异常请稍后重试！'
+const DATA_ERROR = '数据异常请重试！'
+
+/** Retries belong to one call, so other calls can neither extend nor cut them short. */
+interface Call {
+  retries: number
+}
+
+// The last segment of the device command path is the platform token.
+const commandPath = /(services\/dev\/devcompush(?:\/[^/?#]*){3}\/)[^/?#]+/
+
+export function redactPath(url: string): string {
+  return url.replace(commandPath, '$1***')
+}
+
+function isGet(method: string | undefined): boolean {
+  return method === undefined || method.toUpperCase() === 'GET'
+}
+
+function headersFor(method: string | undefined): Record<string, string> {
+  return isGet(method)
+    ? {
+        'X-Requested-With': 'XMLHttpRequest',
+        Accept: 'application/json',
+        token: '',
+        'Content-Type': 'application/json; charset=UTF-8',
+      }
+    : { token: '', 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=UTF-8' }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The reply as an object with its code compared by value; undefined when the body is no JSON object. */
+function readReply(body: unknown): PlatformReply | undefined {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  if (!isRecord(value)) return undefined
+  const reply = { ...value } as PlatformReply
+  const code: unknown = value.code
+  if (typeof code === 'string' && /^-?\d+$/.test(code.trim())) reply.code = Number(code)
+  return reply
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+function fail(): never {
+  throw undefined
+}
+
+export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
+  const { config, http, ui, log, store } = deps
+  if (config.rz_token) log.addSecret(config.rz_token)
+
+  const toast = (title: string) => ui.showToast({ title, icon: 'none' })
+  const userText = (msg: unknown) => (isEmpty(msg) ? DATA_ERROR : String(msg))
+
+  function stamp(body: Record<string, unknown> | undefined): Record<string, unknown> {
+    const copy = { ...(body ?? {}) }
+    if (copy.iskvt) {
+      delete copy.iskvt
+      return copy
+    }
+    copy.t = Date.now()
+    copy.kv = store.kv
+    return copy
+  }
+
+  async function sendRequest(request: HttpRequestDescription, call: Call): Promise<PlatformReply> {
+    const body = stamp(request.data)
+    log.log(SOURCE, redactPath(request.url), call.retries)
+    const response = await http.request({
+      url: config.baseUrl + request.url,
+      method: (request.method ?? 'GET').toUpperCase() as HttpMethod,
+      headers: headersFor(request.method),
+      body,
+      timeout: TIMEOUT_MS,
+    })
+    const reply = readReply(response.data)
+    if (!reply) {
+      toast(DATA_ERROR)
+      return fail()
+    }
+    if (reply.code === 0) return reply
+    if (reply.code === 509) {
+      toast(SERVER_ERROR)
+      return fail()
+    }
+    if (reply.code === 401) {
+      if (call.retries < MAX_RETRIES) return retryRequest(request, call)
+      toast(userText(reply.msg))
+      return reply
+    }
+    toast(isEmpty(reply.data) ? DATA_ERROR : userText(reply.msg))
+    return fail()
+  }
+
+  async function retryRequest(request: HttpRequestDescription, call: Call): Promise<PlatformReply> {
+    call.retries += 1
+    await handshake(call)
+    return sendRequest(request, call)
+  }
+
+  async function handshake(call: Call): Promise<void> {
+    const reply = await sendRequest(
+      { url: HANDSHAKE_PATH, method: 'POST', data: { gpcode: config.gpcode, token: config.rz_token, iskvt: true } },
+      call,
+    )
+    if (reply.code !== 0) fail()
+    const kv = isEmpty(reply.data) ? '' : String(reply.data)
+    if (kv) log.addSecret(kv)
+    store.kv = kv
+    store.kt = typeof reply.date === 'number' || typeof reply.date === 'string' ? reply.date : ''
+  }
+
+  async function $Http(request: HttpRequestDescription): Promise<PlatformReply> {
+    const call: Call = { retries: 0 }
+    try {
+      if (!store.kv) await handshake(call)
+      return await sendRequest(request, call)
+    } catch {
+      return fail()
+    }
+  }
+
+  async function refreshKv(): Promise<void> {
+    try {
+      await handshake({ retries: 0 })
+    } catch {
+      fail()
+    }
+  }
+
+  function $HttpTwo(options: PlainRequest): Promise<HttpResponse> {
+    return http.request({
+      url: options.url,
+      method: options.method ?? 'GET',
+      headers: options.header ?? { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: options.data ?? {},
+      timeout: TIMEOUT_MS,
+    })
+  }
+
+  return Object.freeze({ $Http, refreshKv, $HttpTwo })
+}

@@ -1,0 +1,139 @@
+// The platform API module: named calls over the generic list endpoint.
+import type { ConfigRecord } from '@/static/config/config'
+import type { PlatformReply, RequestLayer } from './api'
+import { condition, filterText, likeValue } from './filter'
+
+export type CallArgument = Record<string, unknown>
+type Call = (argument?: CallArgument) => Promise<PlatformReply>
+
+export interface ApiModule {
+  getAppid(): Promise<PlatformReply>
+  getDeviceApiPassage: Call
+  getDeviceBaseInfo: Call
+  getDeviceConfigureInfo: Call
+  getDeviceDetailInfo: Call
+  getDeviceMssa: Call
+  getDeviceKSPTZ06: Call
+  getDeviceUserCount: Call
+  getProductDeviceList: Call
+  getProductDeviceListCount: Call
+  getScencList: Call
+  getUserInfo: Call
+  getUserInfo2: Call
+  getdicts(): Promise<PlatformReply>
+  getproductList: Call
+  getproductListCount: Call
+}
+
+const LIST_PATH = 'services/app/list'
+
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/** `c.online` as a whole number, or undefined when the value is none. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) ? n : undefined
+  }
+  return undefined
+}
+
+const text = (value: unknown) => (isEmpty(value) ? '' : String(value))
+
+/** The search condition: the server supplies the column. */
+function searchText(value: unknown): string {
+  return ` like ${likeValue(text(value))} `
+}
+
+/** The named fields that the argument holds, in the given order. */
+function pick(argument: CallArgument, fields: readonly string[]): CallArgument {
+  const record: CallArgument = {}
+  for (const field of fields) if (argument[field] !== undefined) record[field] = argument[field]
+  return record
+}
+
+export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: ConfigRecord }): ApiModule {
+  const { $Http, config } = deps
+
+  async function send(url: string, data: Record<string, unknown>, method = 'POST'): Promise<PlatformReply> {
+    let reply: PlatformReply
+    try {
+      reply = await $Http({ url, method, data })
+    } catch {
+      throw undefined
+    }
+    if (reply.code !== 0) throw undefined
+    return reply
+  }
+
+  const list = (code: string, count: 'Y' | '', query: unknown) =>
+    send(LIST_PATH, { code, count, data: JSON.stringify(query) })
+
+  const passThrough =
+    (code: string): Call =>
+    (argument = {}) =>
+      list(code, '', argument)
+
+  const userCondition = (argument: CallArgument) => condition('a.id', '=', text(argument.userid))
+
+  return Object.freeze({
+    getAppid: () => list('WS10002', '', { groupcode: config.gpcode }),
+    getDeviceApiPassage: passThrough('S90022'),
+    getDeviceBaseInfo: passThrough('WS20322'),
+    getDeviceConfigureInfo: passThrough('S20632'),
+    getDeviceDetailInfo: passThrough('S20142'),
+    getDeviceMssa: passThrough('S90091'),
+    getDeviceKSPTZ06: (argument: CallArgument = {}) => send('services/app/KSPTZ06', { data: JSON.stringify(argument) }),
+    getDeviceUserCount: passThrough('WS20302'),
+
+    getProductDeviceList: (argument: CallArgument = {}) => {
+      const conditions = [userCondition(argument)]
+      const online = wholeNumber(argument.online)
+      if (online !== undefined) conditions.push(condition('c.online', '=', online))
+      if (!isEmpty(argument.mssa)) conditions.push(condition('b.mssa', '=', text(argument.mssa)))
+      if (!isEmpty(argument.productid)) conditions.push(condition('d.id', '=', text(argument.productid)))
+      return list('WS20571', 'Y', {
+        ...pick(argument, ['ac', 'count']),
+        otdata: encodeURI(filterText(conditions)),
+        oadata: encodeURI(searchText(argument.search)),
+      })
+    },
+
+    getProductDeviceListCount: (argument: CallArgument = {}) =>
+      list('WS20571T', '', {
+        ...pick(argument, ['ac', 'count']),
+        otdata: encodeURI(filterText([userCondition(argument)])),
+        oadata: encodeURI(searchText('')),
+      }),
+
+    getScencList: (argument: CallArgument = {}) => {
+      const conditions = [userCondition(argument)]
+      if (!isEmpty(argument.scencname)) conditions.push(condition('c.dgname', 'like', text(argument.scencname)))
+      if (!isEmpty(argument.id)) conditions.push(condition('c.id', '=', text(argument.id)))
+      if (!isEmpty(argument.gmssa)) conditions.push(condition('b.gmssa', '=', text(argument.gmssa)))
+      return list('WS20221', 'Y', { ...pick(argument, ['ac', 'count']), otdata: encodeURI(filterText(conditions)) })
+    },
+
+    getUserInfo: (argument: CallArgument = {}) =>
+      list('WS20271', '', isEmpty(argument.userid) ? {} : { id: argument.userid }),
+    getUserInfo2: (argument: CallArgument = {}) =>
+      list('WS20271B', '', isEmpty(argument.mobile) ? {} : { mobile: argument.mobile }),
+
+    getdicts: () => send('/services/app/getdict', { code: 'all', language: 1 }, 'post'),
+
+    getproductList: (argument: CallArgument = {}) => {
+      const conditions = [userCondition(argument)]
+      if (!isEmpty(argument.productname)) conditions.push(condition('d.name', 'like', text(argument.productname)))
+      return list('WS20211', 'Y', {
+        ...pick(argument, ['ac', 'count', 'mobile']),
+        otdata: encodeURI(filterText(conditions)),
+      })
+    },
+
+    getproductListCount: (argument: CallArgument = {}) =>
+      list('WS20211T', '', { ...pick(argument, ['mobile']), otdata: encodeURI(filterText([userCondition(argument)])) }),
+  })
+}

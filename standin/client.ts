@@ -1,0 +1,58 @@
+// An HttpClient that sends through app.inject(): page tests reach the in-process stand-in without a port.
+import type { FastifyInstance } from 'fastify'
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/types.ts'
+
+/** The path (with query) of a URL; the origin, if any, only names the stand-in. */
+function pathOf(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '')
+  return path.startsWith('/') ? path : `/${path}`
+}
+
+function encodeBody(req: HttpRequest, headers: Record<string, string>): string | undefined {
+  if (req.body === undefined || req.method === undefined || req.method === 'GET') return undefined
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+    if (typeof req.body === 'string') return req.body
+    const form = new URLSearchParams()
+    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) form.append(k, String(v))
+    return form.toString()
+  }
+  return JSON.stringify(req.body)
+}
+
+function parseData(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function standinHttp(app: FastifyInstance): HttpClient {
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const headers = { ...req.headers }
+      const sent = app.inject({
+        method: req.method ?? 'GET',
+        url: pathOf(req.url),
+        headers,
+        payload: encodeBody(req, headers),
+      })
+      const timeout = req.timeout ?? 60000
+      let timer: ReturnType<typeof setTimeout> | undefined
+      const expired = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`request timed out after ${timeout} ms`)), timeout)
+      })
+      try {
+        const res = await Promise.race([sent, expired])
+        const replyHeaders: Record<string, string> = {}
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (v !== undefined) replyHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v)
+        }
+        return { status: res.statusCode, headers: replyHeaders, data: parseData(res.body) }
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

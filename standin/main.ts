@@ -1,0 +1,22 @@
+// `node --import tsx standin/main.ts`: the built app and the stand-ins on 127.0.0.1.
+import { fileURLToPath } from 'node:url'
+import { buildStandin } from './server.ts'
+import { defaultSeed } from './seed.ts'
+
+const port = Number(process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${process.env.PORT}`)
+  process.exit(1)
+}
+
+const { app } = buildStandin({
+  distDir: fileURLToPath(new URL('../dist', import.meta.url)),
+  testRoutes: process.env.STANDIN_TEST_ROUTES === '1',
+  seed: defaultSeed,
+})
+
+await app.listen({ host: '127.0.0.1', port })
+const address = app.server.address()
+const bound = typeof address === 'object' && address ? address.port : port
+console.log(`Orvanta stand-in: http://127.0.0.1:${bound}/`)
+if (defaultSeed.demo) console.log(`Demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)

@@ -1,0 +1,78 @@
+// Handlers of the platform service, by server code (list and update envelopes) and by endpoint path.
+// Handler modules register at import time; the server looks them up per request.
+import type { IncomingHttpHeaders } from 'node:http'
+import type { PlatformReply } from './reply.ts'
+import type { StandinState } from './state.ts'
+
+export interface CodeContext {
+  /** The envelope's `data`, raw (JSON text, URI-encoded for some codes). */
+  data: string
+  /** The envelope asked for the total (`count` "Y"). */
+  count: boolean
+  state: StandinState
+  body: Record<string, unknown>
+}
+
+export type CodeHandler = (ctx: CodeContext) => PlatformReply | Promise<PlatformReply>
+
+export interface EndpointContext {
+  body: Record<string, unknown>
+  state: StandinState
+  /** Without leading slash: "services/app/Checking". */
+  path: string
+  headers: IncomingHttpHeaders
+}
+
+export type EndpointHandler = (ctx: EndpointContext) => PlatformReply | Promise<PlatformReply>
+
+export interface EndpointOptions {
+  /** Check `t` and `kv` (default true). */
+  checkKv?: boolean
+  /** Check the platform headers (default: as `checkKv`). */
+  checkHeaders?: boolean
+}
+
+export interface Endpoint {
+  handler: EndpointHandler
+  checkKv: boolean
+  checkHeaders: boolean
+}
+
+const lists = new Map<string, CodeHandler>()
+const updates = new Map<string, CodeHandler>()
+const endpoints = new Map<string, Endpoint>()
+
+function add<T>(table: Map<string, T>, key: string, value: T, what: string): () => void {
+  if (table.has(key)) throw new Error(`${what} ${key} is registered twice`)
+  table.set(key, value)
+  return () => {
+    if (table.get(key) === value) table.delete(key)
+  }
+}
+
+/** Returns a function that removes the registration again (for tests). */
+export function registerList(code: string, handler: CodeHandler): () => void {
+  return add(lists, code, handler, 'list code')
+}
+
+export function registerUpdate(code: string, handler: CodeHandler): () => void {
+  return add(updates, code, handler, 'update code')
+}
+
+export function registerEndpoint(path: string, handler: EndpointHandler, options: EndpointOptions = {}): () => void {
+  const checkKv = options.checkKv ?? true
+  const key = path.replace(/^\/+/, '')
+  return add(endpoints, key, { handler, checkKv, checkHeaders: options.checkHeaders ?? checkKv }, 'endpoint')
+}
+
+export function listHandler(code: string): CodeHandler | undefined {
+  return lists.get(code)
+}
+
+export function updateHandler(code: string): CodeHandler | undefined {
+  return updates.get(code)
+}
+
+export function endpoint(path: string): Endpoint | undefined {
+  return endpoints.get(path)
+}

@@ -1,0 +1,203 @@
+// The stand-in of the platform HTTP service, serving the built app beside it.
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import { createFaults, normalisePath, type Faults } from './faults.ts'
+import { endpoint, listHandler, updateHandler, type CodeHandler } from './registry.ts'
+import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
+import { defaultSeed, type Seed } from './seed.ts'
+import { loadSettings, type StandinSettings } from './settings.ts'
+import { createState, resetState, type StandinState } from './state.ts'
+
+export interface StandinOptions {
+  /** Folder of the built app, served at "/"; nothing is served without it. */
+  distDir?: string
+  /** The /__standin/ routes that browser tests drive. */
+  testRoutes?: boolean
+  logger?: boolean
+  seed?: Seed
+  settings?: StandinSettings
+}
+
+export interface Standin {
+  app: FastifyInstance
+  state: StandinState
+  faults: Faults
+}
+
+const SERVER_CODE = /^[A-Z]{1,2}\d{5}[A-Z]?$/
+const badFormat = () => new StandinError('请求格式错误')
+const kvRefused = () => new StandinError('kv已失效', 401)
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** "YYYY-MM-DD HH:mm:ss", local time. */
+export function formatDate(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  )
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(expected)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** The headers the app's request layer sends with every POST. */
+function headersOk(headers: FastifyRequest['headers']): boolean {
+  const type = String(headers['content-type'] ?? '')
+    .split(';')
+    .map((part) => part.trim().toLowerCase())
+  return (
+    headers['x-requested-with'] === 'XMLHttpRequest' &&
+    headers.token === '' &&
+    type.length === 2 &&
+    type[0] === 'application/json' &&
+    type[1] === 'charset=utf-8'
+  )
+}
+
+function checkKv(body: Record<string, unknown>, state: StandinState): void {
+  if (typeof body.t !== 'number' || !Number.isFinite(body.t)) throw kvRefused()
+  if (typeof body.kv !== 'string' || !state.issuedKvs.has(body.kv)) throw kvRefused()
+}
+
+function parseBody(raw: unknown): Record<string, unknown> | undefined {
+  if (typeof raw !== 'string') return undefined
+  try {
+    const value: unknown = JSON.parse(raw)
+    return isPlainObject(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+export function buildStandin(options: StandinOptions = {}): Standin {
+  const seed = options.seed ?? defaultSeed
+  const settings = options.settings ?? loadSettings()
+  const state = createState(seed)
+  const faults = createFaults()
+  const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } })
+
+  // Bodies arrive as text whatever their type; each route decides what it accepts.
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    if (error instanceof StandinError) return reply.send(failure(error.message, error.code))
+    if (error.statusCode !== undefined && error.statusCode < 500) return reply.send(failure('请求格式错误'))
+    console.error('stand-in:', error)
+    return reply.code(500).send(failure('服务器异常', 509))
+  })
+
+  /** Faults first (they replace the reply), then the route's own checks and work. */
+  async function platform(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    run: (body: Record<string, unknown> | undefined, path: string) => Promise<PlatformReply> | PlatformReply,
+  ): Promise<unknown> {
+    const path = normalisePath(request.url)
+    const body = parseBody(request.body)
+    for (const fault of faults.take(path, body?.code)) {
+      if (fault.kind === 'delay') await sleep(fault.ms)
+      else if (fault.kind === '401') return failure('kv已失效', 401)
+      else if (fault.kind === '509') return failure('服务器异常', 509)
+      else if (fault.kind === 'non-json') return reply.code(500).type('text/html').send('<html>oops</html>')
+      else {
+        reply.hijack()
+        reply.raw.destroy()
+        return
+      }
+    }
+    return run(body, path)
+  }
+
+  function requireHeaders(request: FastifyRequest): void {
+    if (!headersOk(request.headers)) throw new StandinError('请求头错误')
+  }
+
+  function requireBody(body: Record<string, unknown> | undefined): Record<string, unknown> {
+    if (body === undefined) throw badFormat()
+    return body
+  }
+
+  app.post('/services/openapi/getdata', (request, reply) =>
+    platform(request, reply, (parsed) => {
+      requireHeaders(request)
+      const body = requireBody(parsed)
+      const keys = Object.keys(body).sort()
+      if (keys.join() !== 'gpcode,token' || typeof body.gpcode !== 'string' || typeof body.token !== 'string') {
+        throw badFormat()
+      }
+      if (body.gpcode !== settings.gpcode || !sameSecret(body.token, settings.rzToken)) return failure('认证失败')
+      const kv = randomBytes(16).toString('hex')
+      state.issuedKvs.add(kv)
+      return { code: 0, msg: 'success', data: kv, date: formatDate(new Date()) }
+    }),
+  )
+
+  function envelope(kind: 'list' | 'update', lookup: (code: string) => CodeHandler | undefined) {
+    return (request: FastifyRequest, reply: FastifyReply) =>
+      platform(request, reply, (parsed) => {
+        requireHeaders(request)
+        const body = requireBody(parsed)
+        checkKv(body, state)
+        const { code, count, data } = body
+        if (typeof code !== 'string' || !SERVER_CODE.test(code)) throw badFormat()
+        const countOk = kind === 'list' ? count === 'Y' || count === '' : count === '' || count === undefined
+        if (!countOk || typeof data !== 'string') throw badFormat()
+        const handler = lookup(code)
+        if (!handler) return failure(`未知的服务代码: ${code}`)
+        return handler({ data, count: count === 'Y', state, body })
+      })
+  }
+
+  app.post('/services/app/list', envelope('list', listHandler))
+  app.post('/services/app/update', envelope('update', updateHandler))
+
+  app.post('/services/*', (request, reply) =>
+    platform(request, reply, (parsed, path) => {
+      const found = endpoint(path)
+      if (!found) {
+        reply.code(404)
+        return failure(`未知的接口: ${path}`)
+      }
+      if (found.checkHeaders) requireHeaders(request)
+      const body = requireBody(parsed)
+      if (found.checkKv) checkKv(body, state)
+      return found.handler({ body, state, path, headers: request.headers })
+    }),
+  )
+
+  if (options.testRoutes) {
+    app.post('/__standin/faults', async (request, reply) => {
+      try {
+        faults.set(JSON.parse(String(request.body)))
+      } catch (e) {
+        return reply.code(400).send({ ok: false, error: (e as Error).message })
+      }
+      return { ok: true }
+    })
+    app.post('/__standin/reset', async () => {
+      faults.clear()
+      resetState(state, seed)
+      return { ok: true }
+    })
+  }
+
+  if (options.distDir !== undefined) {
+    const root = resolve(options.distDir)
+    if (!existsSync(join(root, 'index.html'))) throw new Error(`no built app in ${root}: run "npm run build" first`)
+    app.register(fastifyStatic, { root })
+  }
+
+  return { app, state, faults }
+}

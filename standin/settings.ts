@@ -1,0 +1,44 @@
+// Deployment values the stand-in checks the handshake and the pay calls against.
+// They come from the repository's .env, the same file the app's build reads.
+import { readFileSync } from 'node:fs'
+
+export const GPCODE = 'A01'
+
+export interface StandinSettings {
+  /** Platform token (`rz_token`). */
+  rzToken: string
+  gpcode: string
+  payToken: string
+  shareKey: string
+}
+
+/** KEY=VALUE lines; blank lines and lines starting with # are skipped. */
+export function parseEnv(text: string): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim()
+    if (line === '' || line.startsWith('#')) continue
+    const eq = line.indexOf('=')
+    if (eq <= 0) continue
+    values[line.slice(0, eq).trim()] = line.slice(eq + 1).trim()
+  }
+  return values
+}
+
+export function settingsFrom(env: Record<string, string>): StandinSettings {
+  const need = (key: string): string => {
+    const value = env[key]
+    if (!value) throw new Error(`.env lacks ${key}`)
+    return value
+  }
+  return {
+    rzToken: need('VITE_RZ_TOKEN'),
+    gpcode: GPCODE,
+    payToken: need('VITE_PAY_TOKEN'),
+    shareKey: need('VITE_SHARE_KEY'),
+  }
+}
+
+export function loadSettings(file: string | URL = new URL('../.env', import.meta.url)): StandinSettings {
+  return settingsFrom(parseEnv(readFileSync(file, 'utf8')))
+}

@@ -1,0 +1,79 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import type { Plugin as PostcssPlugin } from 'postcss'
+import type { Plugin } from 'vite'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { extname, join, relative } from 'node:path'
+
+// Styles are written in rpx (750 rpx = window width, windows up to 2000 px).
+// Each length becomes a multiple of --rpx, which the runtime's root style defines.
+const rpxUnit: PostcssPlugin = {
+  postcssPlugin: 'rpx-unit',
+  Declaration(decl) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) =>
+        Number(n) === 0 ? '0' : `calc(${n} * var(--rpx))`,
+      )
+    }
+  },
+}
+
+// Pages name their pictures by fixed paths ("/static/images/moren.png"), so the
+// images under src/static are served and emitted at exactly those paths.
+const staticRoot = fileURLToPath(new URL('./src/static', import.meta.url))
+const imageTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+}
+
+function listImages(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name)
+    if (statSync(full).isDirectory()) return listImages(full)
+    return extname(name) in imageTypes ? [full] : []
+  })
+}
+
+function staticImages(): Plugin {
+  return {
+    name: 'static-images',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0]
+        const type = imageTypes[extname(path)]
+        if (!path.startsWith('/static/') || !type || path.includes('..')) return next()
+        try {
+          const body = readFileSync(join(staticRoot, path.slice('/static/'.length)))
+          res.setHeader('Content-Type', type)
+          res.end(body)
+        } catch {
+          next()
+        }
+      })
+    },
+    generateBundle() {
+      for (const file of listImages(staticRoot)) {
+        this.emitFile({ type: 'asset', fileName: `static/${relative(staticRoot, file)}`, source: readFileSync(file) })
+      }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), staticImages()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: { postcss: { plugins: [rpxUnit] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+    // Vant's style modules are CSS files that only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
+  },
+})
