@@ -1,6 +1,8 @@
 // Deployment values the stand-in checks the handshake and the pay calls against.
 // They come from the repository's .env, the same file the app's build reads.
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 export const GPCODE = 'A01'
 
@@ -39,6 +41,9 @@ export function settingsFrom(env: Record<string, string>): StandinSettings {
   }
 }
 
-export function loadSettings(file: string | URL = new URL('../.env', import.meta.url)): StandinSettings {
+// A path, not a URL object: page tests run under a DOM whose URL class node:fs refuses.
+const envFile = join(dirname(fileURLToPath(import.meta.url)), '..', '.env')
+
+export function loadSettings(file: string = envFile): StandinSettings {
   return settingsFrom(parseEnv(readFileSync(file, 'utf8')))
 }

@@ -20,6 +20,8 @@ import type {
   Ui,
 } from './types'
 import { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from './appInfo'
+import { createSimScanner, type SimScanner } from './sim/scanner'
+import { createSimWeChat, type SimWeChat } from './sim/wechat'
 
 export interface FakeInputDialog {
   options: InputDialogOptions
@@ -82,6 +84,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard
   app: FakeAppShell
   log: FakeLogger
+  scanner: SimScanner
+  wechat: SimWeChat
 }
 
 export interface FakePlatformOverrides {
@@ -219,5 +223,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     clipboard,
     app,
     log: createFakeLogger(),
+    scanner: createSimScanner(),
+    wechat: createSimWeChat(),
   }
 }

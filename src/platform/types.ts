@@ -151,4 +151,54 @@ export interface Platform {
   clipboard: Clipboard
   app: AppShell
   log: Logger
+  scanner: CodeScanner
+  wechat: WeChat
+}
+
+export type ScanType = 'barCode' | 'qrCode'
+
+export interface ScanResult {
+  /** The decoded text. */
+  result: string
+  /** The code's type, e.g. "QR_CODE", "CODE_128". */
+  scanType: string
+}
+
+/** Bar and QR codes through the camera. Rejects when the user cancels. */
+export interface CodeScanner {
+  scan(options: { scanType: ScanType[] }): Promise<ScanResult>
+}
+
+export interface PhoneNumberAuth {
+  /** "getPhoneNumber:ok" when the user allowed it. */
+  errMsg: string
+  /** One-time code for the platform's phone-number step. */
+  code: string
+}
+
+export interface MiniProgramLaunch {
+  appId: string
+  path?: string
+  envVersion?: string
+  shortLink?: string
+  extraData?: unknown
+}
+
+export interface PaymentRequest {
+  timeStamp: string
+  nonceStr: string
+  package: string
+  signType: string
+  paySign: string
+}
+
+/** WeChat on the phone: sign-in code, phone-number authorization, mini-programs and payment. */
+export interface WeChat {
+  /** A login code; rejects when the user or WeChat refuses. */
+  login(): Promise<string>
+  /** The outcome of the phone-number authorization. */
+  getPhoneNumber(): Promise<PhoneNumberAuth>
+  launchMiniProgram(options: MiniProgramLaunch): Promise<void>
+  /** Resolves when paid; rejects with `{ errMsg }` on failure or cancel. */
+  requestPayment(options: PaymentRequest): Promise<void>
 }

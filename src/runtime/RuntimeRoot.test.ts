@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountRuntime, fakeSystemInfo, type MountedRuntime } from './testing'
+import { createFakePlatform } from '@/platform/fake'
+import { mountRuntime, type MountedRuntime } from './testing'
 import { createProbe, TAB0, testRoutes, type Probe } from './testRoutes'
 import { page } from './routes'
 import { setNavigationBarTitle } from './active'
@@ -14,7 +15,7 @@ afterEach(() => {
 
 async function start() {
   probe = createProbe()
-  m = await mountRuntime({ routes: testRoutes(probe), system: fakeSystemInfo({ statusBarHeight: 31 }) })
+  m = await mountRuntime({ routes: testRoutes(probe), system: createFakePlatform({ system: { statusBarHeight: 31 } }).system })
   return m
 }
 

@@ -139,7 +139,7 @@ describe('page stack', () => {
     const before = log.lines.length
     await expect(runtime[op](url)).rejects.toThrow(Error)
     expect(log.lines.slice(before)).toHaveLength(1)
-    expect(log.lines.at(-1)?.values).toContain(url)
+    expect(log.lines.at(-1)?.text).toContain(url)
     expect(take()).toEqual([])
     expect(stackPaths()).toEqual(['pages/base/guide/guide'])
   })
@@ -190,7 +190,7 @@ describe('launch and app hooks', () => {
     const { log } = await start({ path: 'pages/evil/../a/a', query: 'x=1' })
     expect(stackPaths()).toEqual(['pages/base/guide/guide'])
     expect(getCurrentPages()[0].options).toEqual({})
-    expect(log.lines.some((l) => l.values.includes('pages/evil/../a/a'))).toBe(true)
+    expect(log.lines.some((l) => l.text.includes('pages/evil/../a/a'))).toBe(true)
   })
 
   it('delegates the module functions to the active runtime', async () => {
@@ -208,9 +208,9 @@ describe('back key', () => {
     const { runtime, appShell, flush } = await start()
     for (const s of steps) await runtime.reLaunch(s.split(' ')[1])
     const before = stackPaths()
-    appShell.back()
+    appShell.triggerBack()
     await flush()
-    expect(appShell.exits).toBe(1)
+    expect(appShell.exited).toBe(true)
     expect(stackPaths()).toEqual(before)
   })
 
@@ -221,25 +221,25 @@ describe('back key', () => {
     probe.keep.add('b')
     take()
 
-    appShell.back()
+    appShell.triggerBack()
     await flush()
     expect(take()).toEqual(['b:back backbutton'])
     expect(stackPaths()).toHaveLength(3)
 
     probe.keep.delete('b')
-    appShell.back()
+    appShell.triggerBack()
     await flush()
     expect(take()).toEqual(['b:back backbutton', 'b:unload', 'a:show'])
-    expect(appShell.exits).toBe(0)
+    expect(appShell.exited).toBe(false)
   })
 
   it('lets a quit page keep itself through onBackPress', async () => {
     const { runtime, appShell, flush } = await start()
     await runtime.reLaunch(TAB0)
     probe.keep.add('tab0')
-    appShell.back()
+    appShell.triggerBack()
     await flush()
-    expect(appShell.exits).toBe(0)
+    expect(appShell.exited).toBe(false)
   })
 })
 

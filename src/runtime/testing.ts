@@ -1,78 +1,20 @@
 // Mounts the page runtime on happy-dom for runtime and page tests.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { App as VueApp } from 'vue'
-import type { AppShell, Logger, SystemInfo, SystemInfoSource } from '@/platform/types'
+import type { SystemInfoSource } from '@/platform/types'
+import { createFakePlatform, type FakeAppShell, type FakeLogger } from '@/platform/fake'
 import { setActiveRuntime } from './active'
 import { createRuntime, type Runtime } from './runtime'
 import { routes as appRoutes } from './routes'
 import RuntimeRoot from './RuntimeRoot.vue'
 import type { RouteRecord, TabBarConfig } from './types'
 
-export interface FakeAppShell extends AppShell {
-  /** Presses the back key. */
-  back(): void
-  /** Sends the app to the background (false) or the foreground (true). */
-  setActive(active: boolean): void
-  readonly exits: number
-}
-
-export function createFakeAppShell(): FakeAppShell {
-  const backs: Array<() => void> = []
-  const states: Array<(active: boolean) => void> = []
-  let exits = 0
-  return {
-    onBackButton: (h) => void backs.push(h),
-    onStateChange: (h) => void states.push(h),
-    exitApp: () => void exits++,
-    back: () => backs.forEach((h) => h()),
-    setActive: (a) => states.forEach((h) => h(a)),
-    get exits() {
-      return exits
-    },
-  }
-}
-
-export interface LogLine {
-  level: 'log' | 'warn' | 'error'
-  source: string
-  values: unknown[]
-}
-
-export function createFakeLogger(): Logger & { lines: LogLine[] } {
-  const lines: LogLine[] = []
-  const at =
-    (level: LogLine['level']) =>
-    (source: string, ...values: unknown[]) =>
-      void lines.push({ level, source, values })
-  return { lines, log: at('log'), warn: at('warn'), error: at('error'), addSecret: () => {} }
-}
-
-export function fakeSystemInfo(overrides: Partial<SystemInfo> = {}): SystemInfoSource {
-  const info: SystemInfo = {
-    statusBarHeight: 24,
-    windowWidth: 390,
-    windowHeight: 844,
-    screenWidth: 390,
-    screenHeight: 844,
-    osName: 'android',
-    platform: 'android',
-    romName: 'test',
-    deviceBrand: 'test',
-    appVersion: '1.0.0',
-    appVersionCode: 100,
-    runtimeVersion: '1.0.0',
-    language: 'en-US',
-    ...overrides,
-  }
-  return { get: () => info }
-}
-
 export interface MountRuntimeOptions {
   routes?: readonly RouteRecord[]
   tabBar?: TabBarConfig
   system?: SystemInfoSource
   app?: FakeAppShell
-  log?: Logger & { lines: LogLine[] }
+  log?: FakeLogger
   mirrorAddress?: boolean
   /** Installs the app's plugins (pinia, services, …) on the Vue app. */
   install?: (app: VueApp) => void
@@ -84,7 +26,7 @@ export interface MountedRuntime {
   runtime: Runtime
   wrapper: VueWrapper
   appShell: FakeAppShell
-  log: Logger & { lines: LogLine[] }
+  log: FakeLogger
   /** Waits for queued navigations and the renders they cause. */
   flush(): Promise<void>
   /** The container of an open page. */
@@ -93,12 +35,13 @@ export interface MountedRuntime {
 }
 
 export async function mountRuntime(options: MountRuntimeOptions = {}): Promise<MountedRuntime> {
-  const appShell = options.app ?? createFakeAppShell()
-  const log = options.log ?? createFakeLogger()
+  const fake = createFakePlatform()
+  const appShell = options.app ?? fake.app
+  const log = options.log ?? fake.log
   const runtime = createRuntime({
     routes: options.routes ?? appRoutes,
     tabBar: options.tabBar,
-    system: options.system ?? fakeSystemInfo(),
+    system: options.system ?? fake.system,
     app: appShell,
     log,
     mirrorAddress: options.mirrorAddress,

@@ -5,6 +5,8 @@ import { createVantUi } from '../web/ui'
 import { createNativeAppShell, createNativeClipboard, createNativeOrientation } from './facilities'
 import { loadNativeStorage } from './storage'
 import { loadNativeSystemInfo } from './system'
+import { createSimScanner } from '../sim/scanner'
+import { createSimWeChat } from '../sim/wechat'
 
 export { loadNativeStorage, type NativeStorage } from './storage'
 export { loadNativeSystemInfo } from './system'
@@ -22,5 +24,8 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     clipboard: createNativeClipboard(),
     app: createNativeAppShell(log),
     log,
+    // Replaced by the phone's own plugins once the native projects carry them.
+    scanner: createSimScanner(),
+    wechat: createSimWeChat(),
   }
 }

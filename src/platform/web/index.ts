@@ -7,6 +7,8 @@ import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebSystemInfo } from './system'
 import { createVantUi } from './ui'
+import { createSimScanner } from '../sim/scanner'
+import { createSimWeChat } from '../sim/wechat'
 
 export { createWebAppShell, createWebClipboard, createFetchHttp, createWebOrientation, createWebStorage }
 export { createWebSystemInfo, createVantUi }
@@ -21,5 +23,8 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     clipboard: createWebClipboard(),
     app: createWebAppShell(log),
     log,
+    // A browser has no camera scanner of its own yet, and no WeChat.
+    scanner: createSimScanner(),
+    wechat: createSimWeChat(),
   }
 }

@@ -1,0 +1,104 @@
+// Page tests: the whole app on happy-dom — fake platform, in-process stand-in,
+// the app's services and the page runtime — as close to the phone as a test gets.
+import { createPinia, setActivePinia } from 'pinia'
+import type { HttpClient, HttpRequest } from '@/platform/types'
+import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/platform/fake'
+import { setPlatform } from '@/platform'
+import { setLanguage, type Language } from '@/locale'
+import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/runtime'
+import { mountRuntime, type MountedRuntime } from '@/runtime/testing'
+import { createServices, type AppServices } from '@/services'
+import { installApp, provideApp } from '@/app'
+import { buildStandin, type Standin } from '../../standin/server.ts'
+import { standinHttp } from '../../standin/client.ts'
+import type { Seed } from '../../standin/seed.ts'
+
+export interface SentRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body: unknown
+}
+
+export interface MountedApp extends MountedRuntime {
+  platform: FakePlatform
+  services: AppServices
+  standin: Standin
+  /** Every request the app sent, in order. */
+  sent: SentRequest[]
+  /** The requests to one path (without the base URL), e.g. "services/app/list". */
+  sentTo(path: string): SentRequest[]
+  /** The bodies of list or update envelopes with a server code. */
+  sentCodes(code: string): Record<string, unknown>[]
+  /** The open pages, bottom to top. */
+  stack(): string[]
+  /** The visible text of a page. */
+  textOf(path: string): string
+}
+
+export interface MountAppOptions {
+  launch?: { path: string; query?: string }
+  platform?: FakePlatformOverrides
+  seed?: Seed
+  language?: Language
+  /** Runs before the runtime starts (register app hooks, seed storage…). */
+  before?: (app: { platform: FakePlatform; services: AppServices; standin: Standin }) => void | Promise<void>
+}
+
+function recording(inner: HttpClient, sent: SentRequest[]): HttpClient {
+  return {
+    request(req: HttpRequest) {
+      sent.push({ url: req.url, method: req.method ?? 'GET', headers: { ...req.headers }, body: req.body })
+      return inner.request(req)
+    },
+  }
+}
+
+
+export async function mountApp(options: MountAppOptions = {}): Promise<MountedApp> {
+  setLanguage(options.language ?? 'zh-Hans')
+  const standin = buildStandin({ seed: options.seed })
+  const sent: SentRequest[] = []
+  const platform = createFakePlatform({ ...options.platform, http: recording(standinHttp(standin.app), sent) })
+  setPlatform(platform)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const services = createServices('app', {
+    platform,
+    pinia,
+    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+    config: undefined,
+  })
+  installApp(services)
+  await options.before?.({ platform, services, standin })
+
+  const mounted = await mountRuntime({
+    system: platform.system,
+    app: platform.app,
+    log: platform.log,
+    launch: options.launch,
+    install: (app) => {
+      app.use(pinia)
+      provideApp(app, services)
+    },
+  })
+
+  const base = services.$Config.baseUrl
+  const pathOf = (url: string) => (url.startsWith(base) ? url.slice(base.length).replace(/^\/+/, '') : url)
+  const bodyOf = (r: SentRequest) => (r.body && typeof r.body === 'object' ? (r.body as Record<string, unknown>) : {})
+  return {
+    ...mounted,
+    platform,
+    services,
+    standin,
+    sent,
+    sentTo: (path) => sent.filter((r) => pathOf(r.url) === path.replace(/^\/+/, '')),
+    sentCodes: (code) => sent.map(bodyOf).filter((b) => b.code === code),
+    stack: () => mounted.runtime.stack.value.map((p) => p.route.path),
+    textOf: (path) => mounted.pageEl(path)?.textContent ?? '',
+    unmount() {
+      mounted.unmount()
+      void standin.app.close()
+    },
+  }
+}

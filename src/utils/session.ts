@@ -1,0 +1,43 @@
+// The sign-in token test that the entry page and the four tabs run on every show.
+import type { AppServices } from '@/services'
+
+/**
+ * `valid`: the platform knows the stored token and a user record is cached;
+ * `invalid`: any other reply with code 0, or a failed request;
+ * `gaveUp`: the request layer gave up on repeated 401 replies.
+ */
+export type TokenState = 'valid' | 'invalid' | 'gaveUp'
+
+export interface CachedUser {
+  id?: string | number
+  mobile?: string
+  nickname?: string
+  avatar?: string
+  status?: string
+  [field: string]: unknown
+}
+
+/** The cached user record, or undefined when none (or an unreadable one) is cached. */
+export function cachedUser(services: Pick<AppServices, 'myCache'>): CachedUser | undefined {
+  const record = services.myCache<CachedUser>('userInfo')
+  return record && typeof record === 'object' ? record : undefined
+}
+
+export async function tokenTest(services: Pick<AppServices, '$Http' | 'myCache' | 'platform'>): Promise<TokenState> {
+  const stored = services.platform.storage.get('strtoken')
+  const strtoken = typeof stored === 'string' ? stored : ''
+  try {
+    const reply = await services.$Http({
+      url: '/services/app/Checking',
+      method: 'POST',
+      data: { data: encodeURI(JSON.stringify({ strtoken })) },
+    })
+    if (reply.code !== 0) return 'gaveUp'
+    // eslint-disable-next-line eqeqeq -- the platform sends 1 or "1"
+    const known = reply.data == 1
+    const id = cachedUser(services)?.id
+    return known && id !== undefined && id !== null && id !== '' ? 'valid' : 'invalid'
+  } catch {
+    return 'invalid'
+  }
+}
