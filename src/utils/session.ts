@@ -33,7 +33,7 @@ export async function tokenTest(services: Pick<AppServices, '$Http' | 'myCache' 
       data: { data: encodeURI(JSON.stringify({ strtoken })) },
     })
     if (reply.code !== 0) return 'gaveUp'
-    // eslint-disable-next-line eqeqeq -- the platform sends 1 or "1"
+    // The platform sends 1 or "1".
     const known = reply.data == 1
     const id = cachedUser(services)?.id
     return known && id !== undefined && id !== null && id !== '' ? 'valid' : 'invalid'
