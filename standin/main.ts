@@ -19,4 +19,4 @@ await app.listen({ host: '127.0.0.1', port })
 const address = app.server.address()
 const bound = typeof address === 'object' && address ? address.port : port
 console.log(`Orvanta stand-in: http://127.0.0.1:${bound}/`)
-if (defaultSeed.demo) console.log(`Demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)
+if (defaultSeed.demo) console.log(`demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)

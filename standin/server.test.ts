@@ -133,7 +133,7 @@ describe('list and update envelopes', () => {
     ['a count other than Y or empty', { count: 'N' }, 1, '请求格式错误'],
     ['no count', { count: undefined }, 1, '请求格式错误'],
     ['data as an object', { data: { ac: 0 } }, 1, '请求格式错误'],
-    ['an unknown code', { code: 'WS20571T' }, 1, '未知的服务代码: WS20571T'],
+    ['an unknown code', { code: 'WS99571T' }, 1, '未知的服务代码: WS99571T'],
   ])('refuses %s', async (_name, extra, code, msg) => {
     const res = await post(http, 'services/app/list', list(extra))
     expect(res.status).toBe(200)
@@ -171,7 +171,7 @@ describe('list and update envelopes', () => {
 describe('named endpoints', () => {
   it('checks headers and kv when asked and refuses an unknown endpoint', async () => {
     cleanups.push(
-      registerEndpoint('/services/app/Checking', ({ body, path }) => ({
+      registerEndpoint('/services/test/echo', ({ body, path }) => ({
         code: 0,
         msg: 'success',
         data: body.data,
@@ -180,13 +180,13 @@ describe('named endpoints', () => {
       registerEndpoint('services/dev/open', () => ({ code: 0, msg: 'ok', data: '' }), { checkKv: false }),
     )
     const kv = await handshake(http)
-    expect((await post(http, '/services/app/Checking', { data: 'x', t: 1, kv })).data).toEqual({
+    expect((await post(http, '/services/test/echo', { data: 'x', t: 1, kv })).data).toEqual({
       code: 0,
       msg: 'success',
       data: 'x',
-      path: 'services/app/Checking',
+      path: 'services/test/echo',
     })
-    expect((await post(http, 'services/app/Checking', { data: 'x', t: 1, kv: 'old' })).data).toMatchObject({
+    expect((await post(http, 'services/test/echo', { data: 'x', t: 1, kv: 'old' })).data).toMatchObject({
       code: 401,
     })
     expect((await post(http, 'services/dev/open', { devid: '1' }, {})).data).toMatchObject({ code: 0 })
@@ -205,7 +205,7 @@ describe('state and static files', () => {
     const other = buildStandin()
     standin.state.users.push({ id: '1', mobile: '1', nickname: 'n', avatar: '', status: '1' })
     standin.state.groups[0].appid = 'changed'
-    expect(other.state.users).toEqual([])
+    expect(other.state.users).toEqual(defaultSeed.users)
     expect(other.state.groups).toEqual(defaultSeed.groups)
     expect(defaultSeed.groups[0].appid).not.toBe('changed')
     await other.app.close()

@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import { formatDate } from './dates.ts'
 import { createFaults, normalisePath, type Faults } from './faults.ts'
+import './handlers/index.ts'
 import { endpoint, listHandler, updateHandler, type CodeHandler } from './registry.ts'
 import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
 import { defaultSeed, type Seed } from './seed.ts'
@@ -27,21 +29,11 @@ export interface Standin {
   faults: Faults
 }
 
+export { formatDate }
+
 const SERVER_CODE = /^[A-Z]{1,2}\d{5}[A-Z]?$/
 const badFormat = () => new StandinError('请求格式错误')
 const kvRefused = () => new StandinError('kv已失效', 401)
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD HH:mm:ss", local time. */
-export function formatDate(d: Date): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}
 
 function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given)

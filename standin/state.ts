@@ -1,9 +1,20 @@
 // In-memory data of one stand-in. Each server gets its own copy of the seed, so tests never share rows.
+import { randomBytes } from 'node:crypto'
 import type { Seed } from './seed.ts'
+
+export interface CameraToken {
+  appKey: string
+  /** ms since the epoch. */
+  expireTime: number
+}
 
 export type StandinState = Omit<Seed, 'demo'> & {
   /** Access values handed out by the handshake; valid for the whole run, also across a reset. */
   issuedKvs: Set<string>
+  /** Sign-in tokens (`usertoken`) → user id; a reset signs everybody out. */
+  signInTokens: Map<string, string>
+  /** Camera access tokens handed out by "services/app/KSPTZ06". */
+  cameraTokens: Map<string, CameraToken>
 }
 
 function tables(seed: Seed): Omit<Seed, 'demo'> {
@@ -13,10 +24,19 @@ function tables(seed: Seed): Omit<Seed, 'demo'> {
 }
 
 export function createState(seed: Seed): StandinState {
-  return { ...tables(seed), issuedKvs: new Set() }
+  return { ...tables(seed), issuedKvs: new Set(), signInTokens: new Map(), cameraTokens: new Map() }
 }
 
 /** Reloads the seed into the same state object, so holders of `state` see fresh rows. */
 export function resetState(state: StandinState, seed: Seed): void {
   Object.assign(state, tables(seed))
+  state.signInTokens.clear()
+  state.cameraTokens.clear()
+}
+
+/** A new sign-in token for a user: base64, so it may hold "+" and "/". */
+export function issueSignInToken(state: StandinState, userId: string): string {
+  const token = randomBytes(24).toString('base64')
+  state.signInTokens.set(token, userId)
+  return token
 }
