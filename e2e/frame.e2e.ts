@@ -1,4 +1,4 @@
-import { expect, isChinese, localSetting, test } from './support'
+import { expect, isChinese, localSetting, signIn, test } from './support'
 
 const tabTitles = {
   'zh-Hans': ['设备', '场景', '产品', '我的'],
@@ -13,7 +13,7 @@ test('the built app boots into the entry route', async ({ page }) => {
 
 test('a tab route shows the tab bar in the active language and switches tabs', async ({ page }) => {
   const titles = isChinese() ? tabTitles['zh-Hans'] : tabTitles.en
-  await page.goto('/#/pages/base/index/index')
+  await signIn(page, '13800000000', 'demo1234')
   const bar = page.getByTestId('tab-bar')
   await expect(bar).toBeVisible()
   await expect(bar.locator('[data-tab]')).toHaveText(titles)

@@ -1,135 +1,7 @@
 // Draws the app's shared pictures under src/static. Run: node --import tsx scripts/make-images.ts
-import { deflateSync } from 'node:zlib'
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-
-type Rgb = [number, number, number]
-type Dist = (x: number, y: number) => number
-
-// ---- shapes as signed distances in px (negative inside) ----
-const circle =
-  (cx: number, cy: number, r: number): Dist =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - r
-const ring =
-  (cx: number, cy: number, r: number, w: number): Dist =>
-  (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
-const line =
-  (ax: number, ay: number, bx: number, by: number, w: number): Dist =>
-  (x, y) => {
-    const dx = bx - ax
-    const dy = by - ay
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)))
-    return Math.hypot(x - ax - t * dx, y - ay - t * dy) - w / 2
-  }
-const roundRect =
-  (cx: number, cy: number, hw: number, hh: number, r: number): Dist =>
-  (x, y) => {
-    const qx = Math.abs(x - cx) - hw + r
-    const qy = Math.abs(y - cy) - hh + r
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-  }
-const union =
-  (...ds: Dist[]): Dist =>
-  (x, y) =>
-    Math.min(...ds.map((d) => d(x, y)))
-const intersect =
-  (a: Dist, b: Dist): Dist =>
-  (x, y) =>
-    Math.max(a(x, y), b(x, y))
-
-const coverage = (d: Dist, x: number, y: number) => Math.max(0, Math.min(1, 0.5 - d(x + 0.5, y + 0.5)))
-
-function hex(c: string): Rgb {
-  const n = parseInt(c.slice(1), 16)
-  return [n >> 16, (n >> 8) & 255, n & 255]
-}
-
-// ---- RGBA canvas ----
-class Canvas {
-  readonly px: Float64Array
-  constructor(
-    readonly w: number,
-    readonly h: number,
-  ) {
-    this.px = new Float64Array(w * h * 4)
-  }
-  fill(d: Dist, color: string, opacity = 1): this {
-    const [r, g, b] = hex(color)
-    for (let y = 0; y < this.h; y++) {
-      for (let x = 0; x < this.w; x++) {
-        const a = coverage(d, x, y) * opacity
-        if (a === 0) continue
-        const i = (y * this.w + x) * 4
-        const under = this.px[i + 3] * (1 - a)
-        const out = a + under
-        this.px[i] = (r * a + this.px[i] * under) / out
-        this.px[i + 1] = (g * a + this.px[i + 1] * under) / out
-        this.px[i + 2] = (b * a + this.px[i + 2] * under) / out
-        this.px[i + 3] = out
-      }
-    }
-    return this
-  }
-  gradient(top: string, bottom: string): this {
-    const [t, b] = [hex(top), hex(bottom)]
-    for (let y = 0; y < this.h; y++) {
-      const k = y / (this.h - 1)
-      for (let x = 0; x < this.w; x++) {
-        const i = (y * this.w + x) * 4
-        for (let c = 0; c < 3; c++) this.px[i + c] = t[c] + (b[c] - t[c]) * k
-        this.px[i + 3] = 1
-      }
-    }
-    return this
-  }
-}
-
-// ---- PNG ----
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function chunk(type: string, data: Uint8Array): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-  const out = Buffer.alloc(body.length + 8)
-  out.writeUInt32BE(data.length, 0)
-  body.copy(out, 4)
-  out.writeUInt32BE(crc32(body), body.length + 4)
-  return out
-}
-function png(c: Canvas): Buffer {
-  const opaque = c.px.every((v, i) => i % 4 !== 3 || v === 1)
-  const channels = opaque ? 3 : 4
-  const raw = Buffer.alloc((c.w * channels + 1) * c.h)
-  let o = 0
-  for (let y = 0; y < c.h; y++) {
-    raw[o++] = 0
-    for (let x = 0; x < c.w; x++) {
-      const i = (y * c.w + x) * 4
-      for (let k = 0; k < channels; k++) {
-        raw[o++] = Math.round(k === 3 ? c.px[i + 3] * 255 : c.px[i + k])
-      }
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(c.w, 0)
-  ihdr.writeUInt32BE(c.h, 4)
-  ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array()),
-  ])
-}
+import { Canvas, circle, coverage, hex, intersect, line, minus, png, ring, roundRect, union, type Rgb } from './png.ts'
 
 // ---- GIF (palette of 16, index 0 transparent) ----
 function lzw(minCodeSize: number, pixels: Uint8Array): Buffer {
@@ -267,10 +139,7 @@ function pictures(): Record<string, Canvas> {
     'images/mypg.png': new Canvas(75, 133).gradient('#DCEBFF', '#F7F9FC'),
     'images/moren.png': new Canvas(s, s)
       .fill(roundRect(80, 80, 80, 80, 24), '#EEF1F6')
-      .fill(
-        intersect(roundRect(80, 80, 40, 46, 10), (x, y) => -roundRect(80, 80, 34, 40, 6)(x, y)),
-        '#B8C0CC',
-      )
+      .fill(minus(roundRect(80, 80, 40, 46, 10), roundRect(80, 80, 34, 40, 6)), '#B8C0CC')
       .fill(ring(80, 70, 16, 6), '#B8C0CC')
       .fill(union(circle(68, 108, 4), circle(80, 108, 4), circle(92, 108, 4)), '#B8C0CC'),
     'images/user.png': new Canvas(s, s)
@@ -281,5 +150,8 @@ function pictures(): Record<string, Canvas> {
 }
 
 const root = fileURLToPath(new URL('../src/static/', import.meta.url))
-for (const [path, canvas] of Object.entries({ ...icons(), ...pictures() })) writeFileSync(root + path, png(canvas))
+for (const [path, canvas] of Object.entries({ ...icons(), ...pictures() })) {
+  // an opaque picture is stored as RGB
+  writeFileSync(root + path, png(canvas, { rgbWhenOpaque: true }))
+}
 writeFileSync(root + 'icon/jiazaizhong.gif', spinner())

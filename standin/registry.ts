@@ -76,3 +76,22 @@ export function updateHandler(code: string): CodeHandler | undefined {
 export function endpoint(path: string): Endpoint | undefined {
   return endpoints.get(path)
 }
+
+export interface TestRouteContext {
+  query: unknown
+  state: StandinState
+}
+
+export type TestRouteHandler = (ctx: TestRouteContext) => unknown
+
+const testRoutes = new Map<string, TestRouteHandler>()
+
+/** A GET route under /__standin/ for browser tests; served only with the server's `testRoutes` on. */
+export function registerTestRoute(path: string, handler: TestRouteHandler): () => void {
+  if (!path.startsWith('/__standin/')) throw new Error(`test route ${path} is outside /__standin/`)
+  return add(testRoutes, path, handler, 'test route')
+}
+
+export function testRouteList(): [string, TestRouteHandler][] {
+  return [...testRoutes]
+}

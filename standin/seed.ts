@@ -256,6 +256,15 @@ export const defaultSeed: Seed = {
   },
   versions: [
     {
+      version: '1.1.0',
+      forceupdates: '1',
+      remark: '全新的设备列表\n修复已知问题',
+      ipurl: 'https://apps.orvanta.example/ios/orvanta-1.1.0',
+      anurl: '',
+      platform: 'ios',
+      issue: '1',
+    },
+    {
       version: '1.0.0',
       forceupdates: '0',
       remark: '首个正式版本',

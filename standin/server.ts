@@ -7,7 +7,8 @@ import fastifyStatic from '@fastify/static'
 import { formatDate } from './dates.ts'
 import { createFaults, normalisePath, type Faults } from './faults.ts'
 import './handlers/index.ts'
-import { endpoint, listHandler, updateHandler, type CodeHandler } from './registry.ts'
+import { registerDocs } from './handlers/docs.ts'
+import { endpoint, listHandler, testRouteList, updateHandler, type CodeHandler } from './registry.ts'
 import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
 import { defaultSeed, type Seed } from './seed.ts'
 import { loadSettings, type StandinSettings } from './settings.ts'
@@ -152,6 +153,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
       })
   }
 
+  registerDocs(app)
   app.post('/services/app/list', envelope('list', listHandler))
   app.post('/services/app/update', envelope('update', updateHandler))
 
@@ -183,6 +185,8 @@ export function buildStandin(options: StandinOptions = {}): Standin {
       resetState(state, seed)
       return { ok: true }
     })
+    for (const [path, handler] of testRouteList())
+      app.get(path, async (request) => handler({ query: request.query, state }))
   }
 
   if (options.distDir !== undefined) {

@@ -10,10 +10,7 @@ function post(source: unknown, origin: string, data: unknown): void {
 }
 
 describe('web view', () => {
-  it.each([
-    ['javascript:alert(1)'],
-    ['data:text/html,<script>1</script>'],
-  ])('refuses to load %s', (src) => {
+  it.each([['javascript:alert(1)'], ['data:text/html,<script>1</script>']])('refuses to load %s', (src) => {
     w = mount(WebView, { props: { src } })
     expect(w.find('iframe').exists()).toBe(false)
   })

@@ -22,6 +22,12 @@ import type {
 import { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from './appInfo'
 import { createSimScanner, type SimScanner } from './sim/scanner'
 import { createSimWeChat, type SimWeChat } from './sim/wechat'
+import { createSimPermissionTips, type SimPermissionTips } from './sim/permissionTips'
+import { createSimBrowser, type SimBrowser } from './sim/browser'
+import { createSimAlbum, type SimAlbum } from './sim/album'
+import { createSimCache, type SimCache } from './sim/cache'
+import { createSimMap, type SimMap } from './sim/map'
+import { createSimShare, type SimShare } from './sim/share'
 
 export interface FakeInputDialog {
   options: InputDialogOptions
@@ -86,6 +92,12 @@ export interface FakePlatform extends Platform {
   log: FakeLogger
   scanner: SimScanner
   wechat: SimWeChat
+  permissionTips: SimPermissionTips
+  browser: SimBrowser
+  album: SimAlbum
+  cache: SimCache
+  map: SimMap
+  share: SimShare
 }
 
 export interface FakePlatformOverrides {
@@ -225,5 +237,11 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     log: createFakeLogger(),
     scanner: createSimScanner(),
     wechat: createSimWeChat(),
+    permissionTips: createSimPermissionTips(),
+    browser: createSimBrowser(),
+    album: createSimAlbum(),
+    cache: createSimCache(),
+    map: createSimMap(),
+    share: createSimShare(),
   }
 }

@@ -153,6 +153,12 @@ export interface Platform {
   log: Logger
   scanner: CodeScanner
   wechat: WeChat
+  permissionTips: PermissionTips
+  browser: SystemBrowser
+  album: PhotoAlbum
+  map: MapNavigation
+  cache: AppCache
+  share: ShareSheet
 }
 
 export type ScanType = 'barCode' | 'qrCode'
@@ -201,4 +207,82 @@ export interface WeChat {
   launchMiniProgram(options: MiniProgramLaunch): Promise<void>
   /** Resolves when paid; rejects with `{ errMsg }` on failure or cancel. */
   requestPayment(options: PaymentRequest): Promise<void>
+}
+
+/** Permission name (e.g. "android.permission.CAMERA") → the tip shown while Android asks for it: small HTML. */
+export type PermissionTipsTable = Record<string, string>
+
+export interface PermissionTipsListener {
+  /** The plugin's report when it starts asking. */
+  onRequest(report: unknown): void
+  /** The plugin's report when the user answered. */
+  onConfirm(report: unknown): void
+  /** Permission name → state; "denied" marks a refused permission. */
+  onComplete(states: Record<string, string>): void
+}
+
+/** Tips laid over Android's own permission prompts. */
+export interface PermissionTips {
+  setTips(table: PermissionTipsTable): void
+  listen(listener: PermissionTipsListener): void
+}
+
+/** The phone's own browser: a download or a store page opens outside the app. */
+export interface SystemBrowser {
+  open(url: string): Promise<void>
+}
+
+/** The phone's photo album. Rejects when the picture cannot be read or the album refuses it. */
+export interface PhotoAlbum {
+  /** Saves the picture at `url` (an address the app serves or a web address). */
+  saveImage(url: string): Promise<void>
+}
+
+/** A place to show in the phone's map navigation. */
+export interface MapLocation {
+  /** Decimal degrees. */
+  latitude: number
+  longitude: number
+  /** Map zoom level. */
+  scale: number
+  name: string
+  address: string
+}
+
+/** The phone's map navigation. Rejects with `{ errMsg }` when the map cannot be opened. */
+export interface MapNavigation {
+  openLocation(options: MapLocation): Promise<void>
+}
+
+/** One entry at the top of the app's cache directory. */
+export interface CacheEntry {
+  name: string
+  /** Relative to the cache directory; what the removals take. */
+  path: string
+  isDirectory: boolean
+}
+
+/** The app's own cache: what it weighs and its clearing. Every call rejects when the system refuses. */
+export interface AppCache {
+  /** Bytes held. */
+  size(): Promise<number>
+  /** The entries at the top of the cache directory. */
+  list(): Promise<CacheEntry[]>
+  removeFile(path: string): Promise<void>
+  /** Removes a directory with all its content. */
+  removeDirectory(path: string): Promise<void>
+  /** Clears the whole cache at once. */
+  clear(): Promise<void>
+}
+
+/** What the system share sheet hands on: a subject, the text and a link. */
+export interface ShareContent {
+  title?: string
+  text: string
+  url?: string
+}
+
+/** The system share sheet. Resolves once the content was handed on; rejects when the user cancels or nothing can share. */
+export interface ShareSheet {
+  share(content: ShareContent): Promise<void>
 }

@@ -15,7 +15,10 @@ afterEach(() => {
 
 async function start() {
   probe = createProbe()
-  m = await mountRuntime({ routes: testRoutes(probe), system: createFakePlatform({ system: { statusBarHeight: 31 } }).system })
+  m = await mountRuntime({
+    routes: testRoutes(probe),
+    system: createFakePlatform({ system: { statusBarHeight: 31 } }).system,
+  })
   return m
 }
 

@@ -9,6 +9,7 @@ import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/run
 import { mountRuntime, type MountedRuntime } from '@/runtime/testing'
 import { createServices, type AppServices } from '@/services'
 import { installApp, provideApp } from '@/app'
+import appConfig, { type ConfigRecord } from '@/static/config/config'
 import { buildStandin, type Standin } from '../../standin/server.ts'
 import { standinHttp } from '../../standin/client.ts'
 import type { Seed } from '../../standin/seed.ts'
@@ -41,6 +42,8 @@ export interface MountAppOptions {
   platform?: FakePlatformOverrides
   seed?: Seed
   language?: Language
+  /** Changes to the configuration record of this run (start page, …). */
+  config?: Partial<ConfigRecord>
   /** Runs before the runtime starts (register app hooks, seed storage…). */
   before?: (app: { platform: FakePlatform; services: AppServices; standin: Standin }) => void | Promise<void>
 }
@@ -54,7 +57,6 @@ function recording(inner: HttpClient, sent: SentRequest[]): HttpClient {
   }
 }
 
-
 export async function mountApp(options: MountAppOptions = {}): Promise<MountedApp> {
   setLanguage(options.language ?? 'zh-Hans')
   const standin = buildStandin({ seed: options.seed })
@@ -67,7 +69,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     platform,
     pinia,
     nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
-    config: undefined,
+    config: { ...appConfig, ...options.config },
   })
   installApp(services)
   await options.before?.({ platform, services, standin })

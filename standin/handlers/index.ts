@@ -1,8 +1,13 @@
 // Every handler family registers itself on import.
+import './account.ts'
 import './app.ts'
 import './camera.ts'
+import './cancel.ts'
 import './devices.ts'
+import './devices-tab.ts'
 import './dict.ts'
 import './products.ts'
 import './scenes.ts'
+import './signin.ts'
 import './users.ts'
+import './versions.ts'

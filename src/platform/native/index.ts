@@ -5,8 +5,14 @@ import { createVantUi } from '../web/ui'
 import { createNativeAppShell, createNativeClipboard, createNativeOrientation } from './facilities'
 import { loadNativeStorage } from './storage'
 import { loadNativeSystemInfo } from './system'
-import { createSimScanner } from '../sim/scanner'
+import { createNativeScanner } from './scanner'
 import { createSimWeChat } from '../sim/wechat'
+import { createSimPermissionTips } from '../sim/permissionTips'
+import { createNativeBrowser } from './browser'
+import { createWebAlbum } from '../web/album'
+import { createNativeCache } from './cache'
+import { createNativeMap } from './map'
+import { createNativeShare } from './share'
 
 export { loadNativeStorage, type NativeStorage } from './storage'
 export { loadNativeSystemInfo } from './system'
@@ -24,8 +30,16 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     clipboard: createNativeClipboard(),
     app: createNativeAppShell(log),
     log,
-    // Replaced by the phone's own plugins once the native projects carry them.
-    scanner: createSimScanner(),
+    scanner: createNativeScanner(),
+    // Replaced by the phone's own plugin once the native projects carry it.
     wechat: createSimWeChat(),
+    // The tips plugin is the app's own and has no Capacitor build yet: the table is kept, nothing shows.
+    permissionTips: createSimPermissionTips(),
+    browser: createNativeBrowser(),
+    // No installed plugin writes to the photo album (@capacitor-community/media would): the web download serves.
+    album: createWebAlbum(),
+    cache: createNativeCache(),
+    map: createNativeMap(),
+    share: createNativeShare(),
   }
 }

@@ -22,7 +22,8 @@ export function createSimWeChat(): SimWeChat {
     launched: [],
     paid: [],
     login: () => sim.logins.next(async () => `sim-login-${++n}`),
-    getPhoneNumber: () => sim.phoneNumbers.next(async () => ({ errMsg: 'getPhoneNumber:ok', code: `sim-phone-${++n}` })),
+    getPhoneNumber: () =>
+      sim.phoneNumbers.next(async () => ({ errMsg: 'getPhoneNumber:ok', code: `sim-phone-${++n}` })),
     launchMiniProgram(options) {
       sim.launched.push({ ...options })
       return sim.launches.next(async () => undefined)

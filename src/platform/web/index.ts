@@ -7,24 +7,39 @@ import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebSystemInfo } from './system'
 import { createVantUi } from './ui'
-import { createSimScanner } from '../sim/scanner'
+import { createWebScanner } from './scanner'
 import { createSimWeChat } from '../sim/wechat'
+import { createSimPermissionTips } from '../sim/permissionTips'
+import { createWebBrowser } from './browser'
+import { createWebAlbum } from './album'
+import { createWebCache } from './cache'
+import { createWebMap } from './map'
+import { createWebShare } from './share'
 
 export { createWebAppShell, createWebClipboard, createFetchHttp, createWebOrientation, createWebStorage }
 export { createWebSystemInfo, createVantUi }
 
 export function createWebPlatform(log: Logger = createLogger()): Platform {
+  const ui = createVantUi()
+  const clipboard = createWebClipboard()
   return {
     storage: createWebStorage(),
-    ui: createVantUi(),
+    ui,
     http: createFetchHttp(),
     system: createWebSystemInfo(),
     orientation: createWebOrientation(),
-    clipboard: createWebClipboard(),
+    clipboard,
     app: createWebAppShell(log),
     log,
-    // A browser has no camera scanner of its own yet, and no WeChat.
-    scanner: createSimScanner(),
+    // The camera where the browser can read codes, else a typed code; a browser has no WeChat.
+    scanner: createWebScanner(ui),
     wechat: createSimWeChat(),
+    // A browser asks for its permissions itself: there is no tip to lay over it.
+    permissionTips: createSimPermissionTips(),
+    browser: createWebBrowser(),
+    album: createWebAlbum(),
+    cache: createWebCache(),
+    map: createWebMap(),
+    share: createWebShare(clipboard, ui),
   }
 }

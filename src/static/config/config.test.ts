@@ -4,7 +4,15 @@ import config, { profiles, resolveBaseUrl } from './config'
 describe('configuration record', () => {
   it('keeps its keys in the order of the file', () => {
     expect(Object.keys(profiles.default)).toEqual([
-      'baseUrl', 'payurl', 'appid', 'rz_token', 'gpcode', 'brandName', 'pageUrl', 'pageType', 'pageIndex',
+      'baseUrl',
+      'payurl',
+      'appid',
+      'rz_token',
+      'gpcode',
+      'brandName',
+      'pageUrl',
+      'pageType',
+      'pageIndex',
     ])
     expect(Object.keys(profiles.customer)).toEqual([...Object.keys(profiles.default), 'logoImage'])
   })

@@ -1,4 +1,164 @@
-// The app-wide update check. (Being built: see the update-check work.)
+// The update check: the platform's version list against the running version, and the hand-off
+// of a newer version to the update screen.
 import type { AppServices } from '@/services'
 
-export async function checkAppUpdate(_services: AppServices): Promise<void> {}
+/** A row of list "S90011"; rows come newest first. */
+export interface VersionRow {
+  version: string
+  /** "1": forced. */
+  forceupdates: string
+  remark: string
+  ipurl: string
+  anurl: string
+  /** Names the systems the version is for: "ios" and/or "android". */
+  platform: string
+  /** "1": released. */
+  issue: string
+}
+
+/** What the update screen reads from its option `obj`. */
+export interface UpdateScreenData {
+  edition_name: string
+  edition_number: string
+  describe: string
+  edition_force: string
+  edition_issue: number
+  edition_url: string
+  package_type: number
+  edition_silence: number
+}
+
+export const UPDATE_SCREEN = '/pages/base/appUpdate/appUpdate'
+
+type Services = Pick<AppServices, '$Http' | '$Util' | 'platform'>
+
+const leadingNumber = (part: string): string | undefined => /^\d+/.exec(part)?.[0].replace(/^0+(?=\d)/, '')
+
+/** Compares whole numbers written as digits, of any length. */
+function compareDigits(a: string, b: string): number {
+  if (a.length !== b.length) return a.length > b.length ? 1 : -1
+  return a === b ? 0 : a > b ? 1 : -1
+}
+
+/** 1 when `a` is newer than `b`, -1 when older, 0 when neither part decides. */
+export function isVersion(a: string, b: string): 1 | -1 | 0 {
+  const left = String(a ?? '').split('.')
+  const right = String(b ?? '').split('.')
+  while (left.length < right.length) left.push('0')
+  while (right.length < left.length) right.push('0')
+  for (let i = 0; i < left.length; i++) {
+    const x = leadingNumber(left[i])
+    const y = leadingNumber(right[i])
+    // a part without digits decides nothing
+    if (x === undefined || y === undefined) continue
+    const order = compareDigits(x, y)
+    if (order !== 0) return order > 0 ? 1 : -1
+  }
+  return 0
+}
+
+export const compareVersion = isVersion
+
+/** Version name, ".", version code: 1.2.0 with code 120 runs as 1.2.0.120. */
+export function runningVersion(services: Pick<AppServices, 'platform'>): string {
+  const info = services.platform.system.get()
+  return `${info.appVersion}.${info.appVersionCode}`
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export function updateScreenData(row: VersionRow, url: string): UpdateScreenData {
+  return {
+    edition_name: text(row.version),
+    edition_number: text(row.version),
+    describe: text(row.remark),
+    edition_force: text(row.forceupdates),
+    edition_issue: 1,
+    edition_url: url,
+    package_type: 0,
+    edition_silence: 0,
+  }
+}
+
+function addressFor(row: VersionRow, system: string): string | undefined {
+  if (system === 'ios') return text(row.ipurl)
+  if (system === 'android') return text(row.anurl)
+  return undefined
+}
+
+export interface OpenUpdateScreenOptions {
+  /**
+   * The settings check: the address by the system's platform name, and the screen opens on any
+   * system. Otherwise the address goes by the OS name and the row must name that system.
+   */
+  byPlatformName?: boolean
+}
+
+/** Opens the update screen over the current page; false when the row is not for this system. */
+export function openUpdateScreen(services: Services, row: VersionRow, options: OpenUpdateScreenOptions = {}): boolean {
+  const info = services.platform.system.get()
+  let url: string
+  if (options.byPlatformName) {
+    url = addressFor(row, String(info.platform).toLowerCase()) ?? ''
+  } else {
+    // The OS name, not the ROM name: a phone's ROM name is its maker's.
+    const os = String(info.osName).toLowerCase()
+    const address = addressFor(row, os)
+    if (address === undefined || !text(row.platform).toLowerCase().includes(os)) return false
+    url = address
+  }
+  const obj = encodeURIComponent(JSON.stringify(updateScreenData(row, url)))
+  services.$Util.Jump(`${UPDATE_SCREEN}?obj=${obj}`, 1)
+  return true
+}
+
+function isRow(value: unknown): value is VersionRow {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The rows of a reply, or undefined when its data is no list of records. */
+export function versionRows(data: unknown): VersionRow[] | undefined {
+  if (typeof data !== 'string') return undefined
+  try {
+    const rows: unknown = JSON.parse(data)
+    return Array.isArray(rows) ? rows.filter(isRow) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+// by value: the platform may send 1 or "1"
+const isForced = (row: VersionRow) => text(row.forceupdates) === '1'
+const isReleased = (row: VersionRow) => text(row.issue) === '1'
+
+/** The forced update to offer, if any: the newest, or else the first forced row, when newer than `running`. */
+export function forcedUpdate(rows: readonly VersionRow[], running: string): VersionRow | undefined {
+  // only released versions are offered
+  const released = rows.filter(isReleased)
+  const newest = released[0]
+  if (!newest || compareVersion(text(newest.version), running) !== 1) return undefined
+  if (isForced(newest)) return newest
+  const forced = released.find(isForced)
+  return forced && compareVersion(text(forced.version), running) === 1 ? forced : undefined
+}
+
+/** The app-wide check: offers a pending forced update; otherwise says nothing. Never rejects. */
+export async function checkAppUpdate(services: Services): Promise<void> {
+  let data: unknown
+  try {
+    const reply = await services.$Http({
+      url: '/services/app/list',
+      method: 'POST',
+      data: { code: 'S90011', count: 'Y', data: JSON.stringify({ ac: 0, count: 20, otdata: '' }) },
+    })
+    if (reply.code !== 0) return
+    data = reply.data
+  } catch {
+    // the request layer has shown its toast
+    return
+  }
+  const rows = versionRows(data)
+  if (!rows) return
+  const row = forcedUpdate(rows, runningVersion(services))
+  if (row) openUpdateScreen(services, row)
+}

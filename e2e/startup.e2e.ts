@@ -1,0 +1,83 @@
+import { expect, isChinese, randomMobile, register, signIn, test } from './support'
+
+const DEVICES_ROUTE = /#\/pages\/base\/index\/index$/
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+test('a signed-in user who opens the app again passes the entry page into the Devices tab', async ({ page }) => {
+  const mobile = randomMobile()
+  await register(page, mobile, 'secret123')
+  await signIn(page, mobile, 'secret123')
+  // leaving while the Devices tab still loads would cut its requests off
+  await page.waitForLoadState('networkidle')
+
+  // hold the token test back a moment, so the entry page's loading layer can be seen
+  let checked = 0
+  await page.route('**/services/app/Checking', async (route) => {
+    checked++
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expect(page.locator('[data-page="pages/base/guide/guide"]')).toBeAttached()
+  await expect(page.getByTestId('w-loading')).toHaveText('加载中..')
+  await page.screenshot({ path: `/tmp/startup-guide-${test.info().project.name}.png` })
+
+  await expect(page).toHaveURL(DEVICES_ROUTE, { timeout: 15_000 })
+  await expect(page.locator('[data-page="pages/base/index/index"]')).toBeVisible()
+  await expect(page.locator('[data-page="pages/base/guide/guide"]')).toHaveCount(0)
+  expect(checked).toBeGreaterThanOrEqual(1)
+  const stored = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.endsWith('enterPath'))
+      .map((key) => localStorage.getItem(key)),
+  )
+  expect(stored.join()).toContain('/pages/base/guide/guide')
+})
+
+test('an optional update opened by a link closes into the app', async ({ page }) => {
+  const record = {
+    edition_name: '1.0.1',
+    edition_number: '1.0.1',
+    describe: '小幅改进',
+    edition_force: '0',
+    edition_issue: 1,
+    edition_url: 'https://apps.orvanta.example/android/orvanta-1.0.1.apk',
+    package_type: 0,
+    edition_silence: 0,
+  }
+  await page.goto(`/#/pages/base/appUpdate/appUpdate?obj=${encodeURIComponent(JSON.stringify(record))}`)
+  await expect(page.getByTestId('update-version')).toHaveText('v1.0.1')
+  await page.screenshot({ path: `/tmp/startup-optional-${test.info().project.name}.png` })
+  await page.getByTestId('update-close').click()
+  await expect(page.getByTestId('update-screen')).toHaveCount(0)
+  await expect(page).not.toHaveURL(/appUpdate/)
+  await page.waitForLoadState('networkidle')
+})
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: IPHONE })
+
+  test('a forced update opens the update screen, which the back button cannot leave', async ({ page, context }) => {
+    await context.route('https://apps.orvanta.example/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>download</title>' }),
+    )
+    await page.goto('/')
+    const screen = page.getByTestId('update-screen')
+    await expect(screen).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByTestId('update-version')).toHaveText('v1.1.0')
+    await expect(page.getByTestId('update-notes')).toContainText('修复已知问题')
+    await expect(page.getByTestId('update-download')).toHaveText(isChinese() ? '立即更新' : 'Update now')
+    await expect(page.getByTestId('update-close')).toHaveCount(0)
+    await page.screenshot({ path: `/tmp/startup-update-${test.info().project.name}.png` })
+
+    await page.goBack()
+    await expect(screen).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/base\/appUpdate\/appUpdate\?obj=/)
+
+    const popup = context.waitForEvent('page')
+    await page.getByTestId('update-download').click()
+    expect((await popup).url()).toBe('https://apps.orvanta.example/ios/orvanta-1.1.0')
+  })
+})

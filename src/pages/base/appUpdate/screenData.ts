@@ -1,0 +1,47 @@
+// Reading the update screen's option `obj`.
+import type { UpdateScreenData } from '../index/appUpdate'
+
+export interface ShownUpdate {
+  version: string
+  notes: string
+  forced: boolean
+  /** The package address, when it is a web address the browser may open. */
+  url: string | undefined
+}
+
+const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** Only http and https open: a `javascript:` or `file:` address must never reach the browser. */
+export function webAddress(value: string): string | undefined {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The record of `obj` (URI-component-encoded JSON text); undefined when it cannot be read. */
+export function readScreenData(obj: string | undefined): ShownUpdate | undefined {
+  if (typeof obj !== 'string' || obj === '') return undefined
+  let json = obj
+  try {
+    json = decodeURIComponent(obj)
+  } catch {
+    // not encoded after all: read it as it stands
+  }
+  let record: unknown
+  try {
+    record = JSON.parse(json)
+  } catch {
+    return undefined
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
+  const data = record as Partial<Record<keyof UpdateScreenData, unknown>>
+  return {
+    version: text(data.edition_name) || text(data.edition_number),
+    notes: text(data.describe),
+    forced: text(data.edition_force) === '1',
+    url: webAddress(text(data.edition_url)),
+  }
+}

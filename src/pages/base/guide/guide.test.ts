@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+import { setActiveRuntime } from '@/runtime'
+import { defaultSeed } from '../../../../standin/seed.ts'
+import { issueSignInToken } from '../../../../standin/state.ts'
+
+const GUIDE = 'pages/base/guide/guide'
+const DEVICES = 'pages/base/index/index'
+const UPDATE = 'pages/base/appUpdate/appUpdate'
+// A forced update the fake phone (Android, 1.0.0.100) is offered.
+const versions = [
+  {
+    version: '9.0.0',
+    forceupdates: '1',
+    remark: '',
+    ipurl: '',
+    anurl: 'https://example.test/a.apk',
+    platform: 'android',
+    issue: '1',
+  },
+]
+
+let m: MountedApp | undefined
+beforeEach(() => {
+  setActiveRuntime(null)
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  m?.unmount()
+  m = undefined
+  vi.useRealTimers()
+})
+
+type Before = NonNullable<MountAppOptions['before']>
+const signedIn =
+  (cacheUser = true, userId = '1001'): Before =>
+  ({ platform, services, standin }) => {
+    platform.storage.set('strtoken', issueSignInToken(standin.state, userId))
+    if (cacheUser) services.myCache('userInfo', { id: userId, mobile: '13800000000' }, 259200)
+  }
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 15; i++) await m!.flush()
+}
+
+async function start(before?: Before): Promise<MountedApp> {
+  m = await mountApp({ launch: { path: GUIDE }, seed: { ...defaultSeed, versions }, before })
+  return m
+}
+
+const checks = () => m!.sentCodes('S90011').length
+
+describe('entry page', () => {
+  it('shows the loading layer and sends the stored token, whole-URI encoded', async () => {
+    await start(signedIn())
+    const overlay = document.querySelector('[data-testid="w-loading"]')
+    // the token test is in flight: the layer is up, shaded
+    expect(overlay?.textContent).toBe('加载中..')
+    expect(overlay?.classList.contains('w-loading-shaded')).toBe(true)
+    const token = m!.platform.storage.get('strtoken') as string
+    expect(m!.sentTo('services/app/Checking')[0].body).toMatchObject({
+      data: encodeURI(JSON.stringify({ strtoken: token })),
+    })
+    await settle()
+    expect(m!.stack()[0]).toBe(DEVICES)
+    expect(document.querySelector('[data-testid="w-loading"]')).toBeNull()
+    const logged = m!.log.lines.map((l) => l.text).join('\n')
+    expect(logged).not.toContain(token)
+    expect(logged).not.toContain(encodeURIComponent(token))
+  })
+
+  it('with a valid token relaunches into the Devices tab and schedules no update check', async () => {
+    await start(signedIn())
+    await settle()
+    expect(m!.stack()).not.toContain(GUIDE)
+    expect(m!.stack()[0]).toBe(DEVICES)
+    // the Devices tab runs its own check on show; the entry page adds none
+    const before = checks()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(checks()).toBe(before)
+  })
+
+  it.each([
+    ['no stored token', undefined],
+    [
+      'a token the platform does not know (data 0)',
+      (({ platform }) => platform.storage.set('strtoken', 'stale')) as Before,
+    ],
+    ['a valid token without a cached user', signedIn(false)],
+    ['a cancelled user', signedIn(true, '1004')],
+  ])('with %s relaunches at once and checks for updates 500 ms later', async (_name, before) => {
+    await start(before)
+    await settle()
+    expect(m!.stack()).not.toContain(GUIDE)
+    expect(checks()).toBe(0)
+    await vi.advanceTimersByTimeAsync(499)
+    await settle()
+    expect(checks()).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(checks()).toBe(1)
+    expect(m!.stack().at(-1)).toBe(UPDATE)
+  })
+
+  it('counts a failed token test as invalid', async () => {
+    m = await mountApp({
+      launch: { path: GUIDE },
+      seed: { ...defaultSeed, versions },
+      before: ({ standin }) => standin.faults.set({ kind: 'drop', path: 'services/app/Checking' }),
+    })
+    await settle()
+    expect(m.stack()).not.toContain(GUIDE)
+    await vi.advanceTimersByTimeAsync(500)
+    await settle()
+    expect(checks()).toBe(1)
+  })
+})

@@ -1,0 +1,65 @@
+// Page-test helpers of the list tabs: a signed-in app and the runtime's list events.
+import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+import { firePage } from '@/runtime/page'
+import { issueSignInToken } from '../../../../standin/state.ts'
+
+export async function signedInApp(
+  path: string,
+  options: MountAppOptions & { userId?: string | null; user?: Record<string, unknown> } = {},
+): Promise<MountedApp> {
+  const { userId = '1001', user, before, ...rest } = options
+  return mountApp({
+    ...rest,
+    launch: { path },
+    async before(app) {
+      if (userId !== null) {
+        const row = app.standin.state.users.find((u) => u.id === userId)
+        if (!row) throw new Error(`no user ${userId}`)
+        const { passwordHash: _hash, accesstime: _at, ...shown } = row
+        app.platform.storage.set('strtoken', issueSignInToken(app.standin.state, userId))
+        app.services.myCache('userInfo', user ?? shown, 259200)
+      }
+      await before?.(app)
+    },
+  })
+}
+
+/** Lets the in-process requests and their replies run (no timer moves). */
+export async function settle(m: MountedApp): Promise<void> {
+  for (let i = 0; i < 15; i++) await m.flush()
+}
+
+function pageOf(m: MountedApp, path: string) {
+  const page = m.runtime.pages.value.find((p) => p.path === path)
+  if (!page) throw new Error(`${path} is not open`)
+  return page
+}
+
+export const reachBottom = (m: MountedApp, path: string) => void firePage(pageOf(m, path), 'reachBottom', m.log)
+export const pullDown = (m: MountedApp, path: string) => m.runtime.pulledDown(pageOf(m, path))
+export const refreshing = (m: MountedApp, path: string) => pageOf(m, path).refreshing.value
+
+export function tileNames(m: MountedApp, path: string): string[] {
+  return [...(m.pageEl(path)?.querySelectorAll('[data-testid="tile-name"]') ?? [])].map((e) => e.textContent ?? '')
+}
+
+export const footerOf = (m: MountedApp, path: string) =>
+  m.pageEl(path)?.querySelector('[data-testid="load-more"]')?.textContent ?? ''
+
+/** The `data` records of the list requests of one code, parsed, with the filter texts decoded. */
+export function queries(m: MountedApp, code: string): Record<string, unknown>[] {
+  return m.sentCodes(code).map((b) => {
+    const q = JSON.parse(String(b.data)) as Record<string, unknown>
+    if (typeof q.otdata === 'string') q.otdata = decodeURI(q.otdata)
+    return q
+  })
+}
+
+export async function search(m: MountedApp, path: string, text: string): Promise<void> {
+  const input = m.pageEl(path)?.querySelector<HTMLInputElement>('[data-testid="ks-search-input"]')
+  if (!input) throw new Error('no search box')
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+  await settle(m)
+}

@@ -1,0 +1,43 @@
+// Records that web panels hand to the small pages as JSON page options.
+
+export type PanelRecord = Record<string, unknown>
+
+function objectOf(text: string): PanelRecord | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PanelRecord) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The record of a raw option: its JSON text as the host appended it, or that text
+ * percent-encoded once more by the panel. Undefined when the option is missing or
+ * holds no JSON object.
+ */
+export function readPanelRecord(raw: string | undefined): PanelRecord | undefined {
+  if (raw === undefined) return undefined
+  const plain = objectOf(raw)
+  if (plain) return plain
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(raw)
+  } catch {
+    return undefined
+  }
+  return decoded === raw ? undefined : objectOf(decoded)
+}
+
+/** A decimal number from a number or a decimal text; NaN for anything else. */
+export function decimal(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return NaN
+  return Number(value)
+}
+
+/** A field as text: "" when missing. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
