@@ -7,6 +7,8 @@ import {
   createRuntime,
   navigateBack,
   navigateTo,
+  parseUrl,
+  preloadPage,
   reLaunch,
   redirectTo,
   routes,
@@ -20,6 +22,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 async function boot(): Promise<void> {
+  // The launch page's code loads while the platform starts.
+  preloadPage(parseUrl(location.hash.slice(1))?.path ?? 'pages/base/guide/guide')
   const platform = await createPlatform()
   setPlatform(platform)
   initLocale(platform.system.get().language)

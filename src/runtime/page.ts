@@ -36,7 +36,7 @@ export function createPage(
     scrollEl: null,
     loaded: false,
     shown: false,
-    atBottom: false,
+    bottomHeight: null,
   }
 }
 

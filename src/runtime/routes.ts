@@ -7,6 +7,11 @@ export function page(path: string): () => Promise<PageModule> {
   return pageFiles[`../${path}.vue`] ?? (() => import('./PlaceholderPage.vue'))
 }
 
+/** Starts fetching a page's code before it opens; a failure shows when it does open. */
+export function preloadPage(path: string): void {
+  page(path)().catch(() => undefined)
+}
+
 interface Flags {
   tab?: TabIndex
   entry?: true

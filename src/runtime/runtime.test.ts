@@ -299,6 +299,22 @@ describe('page events', () => {
     ])
   })
 
+  it('fires onReachBottom again when the content grew, without leaving the bottom first', async () => {
+    const { runtime } = await start()
+    const el = runtime.top()!.scrollEl!
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const scrollTo = (height: number, top: number) => {
+      Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true })
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    take()
+    scrollTo(1000, 400)
+    scrollTo(1000, 400)
+    scrollTo(2000, 1400)
+    expect(take().filter((e) => e.endsWith('bottom'))).toEqual(['guide:bottom', 'guide:bottom'])
+  })
+
   it('keeps a covered page scrolled and scrolls the top page on request', async () => {
     const { runtime } = await start()
     const guide = runtime.top()!

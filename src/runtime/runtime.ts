@@ -358,11 +358,13 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       if (!el) return
       firePage(page, 'pageScroll', log, { scrollTop: el.scrollTop })
       const near = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
-      if (near && !page.atBottom) {
-        page.atBottom = true
+      // Rows appended since the last arrival make the new bottom a new arrival,
+      // even when one fling lands there without a scroll event in between.
+      if (near && page.bottomHeight !== el.scrollHeight) {
+        page.bottomHeight = el.scrollHeight
         firePage(page, 'reachBottom', log)
       } else if (!near) {
-        page.atBottom = false
+        page.bottomHeight = null
       }
     },
     idle() {

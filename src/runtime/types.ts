@@ -97,7 +97,8 @@ export interface PageInstance {
   scrollEl: HTMLElement | null
   loaded: boolean
   shown: boolean
-  atBottom: boolean
+  /** The content height at which onReachBottom last fired while the page stayed at its bottom. */
+  bottomHeight: number | null
 }
 
 export interface LaunchInfo {

@@ -154,6 +154,13 @@ describe('code-scan page', () => {
     await settle(m)
     expect(m.platform.ui.toasts.map((t) => t.title)).toEqual(['Recognition failed, please try again.'])
   })
+
+  it('shows a plain title, not the key that has no text', async () => {
+    m = await mountApp({ launch: { path: 'pages/pageA/info/info' }, language: 'en' })
+    await m.runtime.navigateTo(`/${SCAN}`)
+    await settle(m)
+    expect(m.pageEl(SCAN)?.querySelector('[data-testid="nav-title"]')?.textContent).toBe('扫码')
+  })
 })
 
 describe('access-refresh page', () => {
