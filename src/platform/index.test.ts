@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from './fake'
-import { createPlatform, platform, setPlatform } from './index'
+import { createPlatform, isNativeShell, platform, setPlatform } from './index'
 
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
@@ -20,5 +20,14 @@ describe('platform holder', () => {
     p.storage.set('probe', 1)
     expect(localStorage.getItem('orvanta:probe')).not.toBeNull()
     p.storage.remove('probe')
+  })
+
+  it.each([
+    [{}, false],
+    [{ Capacitor: {} }, false],
+    [{ Capacitor: { isNativePlatform: () => false } }, false],
+    [{ Capacitor: { isNativePlatform: () => true } }, true],
+  ])('tells the phone shell from a browser: %o', (win, native) => {
+    expect(isNativeShell(win)).toBe(native)
   })
 })

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { createLogger } from './log'
 import type { Platform } from './types'
 
@@ -6,11 +5,19 @@ export type * from './types'
 export { createLogger } from './log'
 export { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from './appInfo'
 
+/**
+ * Whether the app runs inside the phone's shell. The shell's bridge is in place
+ * before the app's code loads, so the check needs none of the plugin code.
+ */
+export function isNativeShell(win: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true
+}
+
 /** The platform for where the app runs: the phone's plugins, or the browser's APIs. */
 export async function createPlatform(): Promise<Platform> {
   const log = createLogger()
   // Loaded on demand: a browser never loads the phone-only modules.
-  if (Capacitor.isNativePlatform()) return (await import('./native')).createNativePlatform(log)
+  if (isNativeShell()) return (await import('./native')).createNativePlatform(log)
   if (import.meta.env.VITE_PLATFORM === 'sim') return (await import('./sim')).createSimPlatform(log)
   return (await import('./web')).createWebPlatform(log)
 }
