@@ -2,7 +2,6 @@ import type { Page } from '@playwright/test'
 import { expect, isChinese, randomMobile, register, signIn, test } from './support'
 
 const PASSWORD = 'secret123'
-const project = () => test.info().project.name
 
 /** A fresh launch on a page: a change of the address's hash alone opens nothing. */
 async function launch(page: Page, path: string): Promise<void> {
@@ -21,7 +20,7 @@ test('a user cancels the account from the settings page and is refused at the ne
   await expect(page).toHaveURL(/#\/pages\/pageA\/agreement\/agreement$/)
   const agreement = page.getByTestId('agreement-page')
   await expect(agreement.getByTestId('doc-privacy')).toHaveText(isChinese() ? '隐私政策' : 'Privacy Policy')
-  await page.screenshot({ path: `/tmp/agreement-${project()}.png` })
+  await page.screenshot({ path: test.info().outputPath('agreement.png') })
 
   // Cancelling the dialog keeps the account.
   await agreement.getByTestId('cancel-account').click()
@@ -55,7 +54,7 @@ test('the agreement page opens its documents at full height', async ({ page }) =
   await expect(frame).toHaveAttribute('src', /\/docs\/app\/agreement\/privacyAgreement\.html$/)
   await expect(page.frameLocator('[data-testid="web-view"]').locator('h1').first()).toHaveText('Orvanta 隐私政策')
   expect((await frame.boundingBox())?.height).toBe(844)
-  await page.screenshot({ path: `/tmp/agreement-doc-${project()}.png` })
+  await page.screenshot({ path: test.info().outputPath('agreement-doc.png') })
 })
 
 test('the about, customer-service and real-name pages', async ({ page }) => {
@@ -64,7 +63,7 @@ test('the about, customer-service and real-name pages', async ({ page }) => {
   await expect(page.getByTestId('about-paragraph').first()).toContainText(
     isChinese() ? 'Kestrelin科技有限公司' : 'Kestrelin Technology Co., Ltd.',
   )
-  await page.screenshot({ path: `/tmp/about-${project()}.png` })
+  await page.screenshot({ path: test.info().outputPath('about.png') })
 
   await launch(page, 'pages/pageA/customerService/customerService')
   const qr = page.getByTestId('service-qr')
@@ -76,10 +75,10 @@ test('the about, customer-service and real-name pages', async ({ page }) => {
   await expect(
     page.getByText(isChinese() ? '二维码已保存至相册' : 'QR code has been saved to the album.'),
   ).toBeVisible()
-  await page.screenshot({ path: `/tmp/service-${project()}.png` })
+  await page.screenshot({ path: test.info().outputPath('service.png') })
 
   await launch(page, 'pages/pageA/toWeChatOfficialAccount/toWeChatOfficialAccount')
   await expect(page.frameLocator('[data-testid="web-view"]').locator('h1')).toHaveText('物联网卡实名认证说明')
   await expect(page.getByTestId('nav-title')).toHaveText(isChinese() ? '实名认证' : 'Real-name Authentication')
-  await page.screenshot({ path: `/tmp/realname-${project()}.png` })
+  await page.screenshot({ path: test.info().outputPath('realname.png') })
 })

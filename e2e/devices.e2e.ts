@@ -34,7 +34,7 @@ test('lists 20 devices and loads more at the bottom', async ({ page }) => {
   await expect(cards(page)).toHaveCount(20)
   await expect(devices(page).getByTestId('filter-3')).toContainText('(45)')
   await expect(devices(page).getByText(isChinese() ? '常用场景' : 'Recently Scenes')).toBeVisible()
-  await page.screenshot({ path: `/tmp/devices-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('devices.png') })
 
   await scrollToBottom(page)
   await expect(cards(page)).toHaveCount(40)
@@ -75,7 +75,7 @@ test('a rename shows the new name', async ({ page }) => {
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toBeVisible()
     await expect(dialog.locator('input')).toHaveValue(from)
-    if (from === original) await page.screenshot({ path: `/tmp/devices-rename-${test.info().project.name}.png` })
+    if (from === original) await page.screenshot({ path: test.info().outputPath('devices-rename.png') })
     await dialog.locator('input').fill(to)
     await dialog.locator('.van-dialog__confirm').click()
     await expect(dialog).toBeHidden()

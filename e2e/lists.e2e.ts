@@ -33,7 +33,7 @@ test('the Scenes tab lists the scenes by pages and searches by name', async ({ p
   )
   await expect(tiles).toHaveCount(20)
   await expect(tiles.nth(2)).toHaveText("Tom's 100%")
-  await page.screenshot({ path: `/tmp/lists-scene-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('lists-scene.png') })
 
   await toBottom(page, SCENE)
   await expect(tiles).toHaveCount(25)
@@ -53,7 +53,7 @@ test('the Products tab lists the products, searches and opens the device list of
   await expect(products.getByTestId('list-title')).toHaveText(isChinese() ? '产品' : 'Products')
   await expect(tiles.first()).toHaveText('云摄像头')
   await expect(products.getByTestId('load-more')).toHaveText(noMore())
-  await page.screenshot({ path: `/tmp/lists-product-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('lists-product.png') })
 
   await searchFor(page, PRODUCT, '喂食')
   await expect(tiles).toHaveText(['智能喂食器'])

@@ -44,7 +44,7 @@ test('a pay page shakes hands with the pay server and places the order', async (
   const [entry] = JSON.parse(decodeURI(envelope.data)) as { v: string }[]
   expect(JSON.parse(entry.v)).toMatchObject({ amount: 25.5, total: '30', name: '年卡 & 流量' })
   await expect(page.getByTestId('nav-title')).toContainText(isChinese() ? '支付' : 'Pay')
-  await page.screenshot({ path: `/tmp/panel-pay-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('panel-pay.png') })
 })
 
 test('a pay page refuses a plan that names a foreign pay server', async ({ page }) => {
@@ -71,7 +71,7 @@ test('the map page opens the web map at the place and keeps the app', async ({ p
   const map = await popup
   expect(map.url()).toBe('https://www.openstreetmap.org/?mlat=31.2304&mlon=121.4737#map=18/31.2304/121.4737')
   await expect(page.locator('[data-testid="open-location-page"]')).toBeAttached()
-  await page.screenshot({ path: `/tmp/panel-map-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('panel-map.png') })
 })
 
 test('the access-refresh page leaves for the Devices tab and fetches a new access value', async ({ page }) => {

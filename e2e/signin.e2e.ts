@@ -9,7 +9,7 @@ test('a new user registers with an SMS code, then signs in with the password', a
   await expect(page.getByText(isChinese() ? '注册成功' : 'Registration successful')).toBeVisible()
   // the number stays typed for the first sign-in
   await expect(page.getByTestId('login-mobile')).toHaveValue(mobile)
-  await page.screenshot({ path: `/tmp/login-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('login.png') })
 
   await signIn(page, mobile, 'secret123')
   await expect(page.locator('[data-page="pages/base/index/index"]')).toBeVisible()
@@ -42,7 +42,7 @@ test('the cancelled user is refused and stays on a fresh sign-in page', async ({
 test('the agreement link opens the document and the back button closes it', async ({ page }) => {
   await page.goto('/#/pages/pageA/login/login')
   await page.getByTestId('login-mode-link').click()
-  await page.screenshot({ path: `/tmp/register-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('register.png') })
   await page.getByTestId('login-agreement-service').click()
   await expect(page).toHaveURL(/#\/pages\/pageA\/agreement\/agreementwebview\?src=/)
   expect(decodeURIComponent(page.url().split('src=')[1])).toMatch(/app\/agreement\/userAgreement\.html$/)

@@ -22,7 +22,7 @@ test('a signed-in user who opens the app again passes the entry page into the De
   await page.goto('/')
   await expect(page.locator('[data-page="pages/base/guide/guide"]')).toBeAttached()
   await expect(page.getByTestId('w-loading')).toHaveText('加载中..')
-  await page.screenshot({ path: `/tmp/startup-guide-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('startup-guide.png') })
 
   await expect(page).toHaveURL(DEVICES_ROUTE, { timeout: 15_000 })
   await expect(page.locator('[data-page="pages/base/index/index"]')).toBeVisible()
@@ -49,7 +49,7 @@ test('an optional update opened by a link closes into the app', async ({ page })
   }
   await page.goto(`/#/pages/base/appUpdate/appUpdate?obj=${encodeURIComponent(JSON.stringify(record))}`)
   await expect(page.getByTestId('update-version')).toHaveText('v1.0.1')
-  await page.screenshot({ path: `/tmp/startup-optional-${test.info().project.name}.png` })
+  await page.screenshot({ path: test.info().outputPath('startup-optional.png') })
   await page.getByTestId('update-close').click()
   await expect(page.getByTestId('update-screen')).toHaveCount(0)
   await expect(page).not.toHaveURL(/appUpdate/)
@@ -70,7 +70,7 @@ test.describe('on an iPhone', () => {
     await expect(page.getByTestId('update-notes')).toContainText('修复已知问题')
     await expect(page.getByTestId('update-download')).toHaveText(isChinese() ? '立即更新' : 'Update now')
     await expect(page.getByTestId('update-close')).toHaveCount(0)
-    await page.screenshot({ path: `/tmp/startup-update-${test.info().project.name}.png` })
+    await page.screenshot({ path: test.info().outputPath('startup-update.png') })
 
     await page.goBack()
     await expect(screen).toBeVisible()

@@ -9,8 +9,9 @@ export { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from './appInfo'
  * Whether the app runs inside the phone's shell. The shell's bridge is in place
  * before the app's code loads, so the check needs none of the plugin code.
  */
-export function isNativeShell(win: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis): boolean {
-  return win.Capacitor?.isNativePlatform?.() === true
+export function isNativeShell(win: object = globalThis): boolean {
+  const shell = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return shell?.isNativePlatform?.() === true
 }
 
 /** The platform for where the app runs: the phone's plugins, or the browser's APIs. */
