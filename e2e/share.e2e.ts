@@ -42,12 +42,15 @@ async function secondPhone(browser: Browser, baseURL: string | undefined) {
 
 /** A opens the share page as a panel would, and shares: the browser copies the text and shows it. */
 async function share(page: Page, record: Record<string, unknown>, count: string): Promise<string> {
-  // Only the address's hash changes: the app starts anew on a reload, as when a panel opens it.
+  // A fresh start on the share page, as when a panel opens it; the tab's requests finish first.
+  await page.waitForLoadState('networkidle')
+  await page.goto('about:blank')
   await page.goto(`/#/pages/pageA/share/share?shareInfo=${JSON.stringify(record)}`)
-  await page.reload()
   const sheet = page.getByTestId('share-sheet')
   await expect(sheet.getByTestId('share-count')).toHaveText(`可分享添加次数${count}`)
-  await page.screenshot({ path: `/tmp/share-${test.info().project.name}.png` })
+  await expect(sheet.getByTestId('share-button')).toBeInViewport({ ratio: 1 })
+  await page.waitForTimeout(300)
+  await page.screenshot({ path: test.info().outputPath(`share-${record.type === 2 ? 'scene' : 'device'}.png`) })
   await sheet.getByTestId('share-button').click()
   const dialog = page.locator('.van-dialog')
   await expect(dialog).toBeVisible()
@@ -68,7 +71,7 @@ async function signInWith(page: Page, mobile: string, invitation: string): Promi
 
 const devicesTab = (page: Page) => page.locator('[data-page="pages/base/index/index"]')
 
-test('a shared device lands in the receiver\'s Devices tab', async ({ page, browser, baseURL }) => {
+test("a shared device lands in the receiver's Devices tab", async ({ page, browser, baseURL }) => {
   const mobileA = randomMobile()
   const devid = `E2E${Date.now() % 1e8}${Math.floor(Math.random() * 1e4)}`
   await register(page, mobileA, PASSWORD)
@@ -81,7 +84,7 @@ test('a shared device lands in the receiver\'s Devices tab', async ({ page, brow
     await signInWith(b.page, randomMobile(), invitation)
     const confirm = b.page.locator('.van-dialog')
     await expect(confirm).toContainText(`是否添加编号[${devid}]到您的设备?`)
-    await b.page.screenshot({ path: `/tmp/share-import-${test.info().project.name}.png` })
+    await b.page.screenshot({ path: test.info().outputPath('share-import.png') })
     await confirm.locator('.van-dialog__confirm').click()
     await expect(b.page.getByText('添加成功')).toBeVisible()
     await expect(devicesTab(b.page).getByTestId('card-devid').getByText(devid, { exact: true })).toBeVisible()

@@ -42,7 +42,7 @@ export function createWebShare(clipboard: Clipboard, ui: Ui, env: () => WebShare
         await share(data)
       } catch (err) {
         // The user closed the sheet: that is the outcome. Any other refusal (no user gesture, no target) falls back.
-        if (err instanceof Error && err.name === 'AbortError') throw err
+        if ((err as { name?: unknown } | null)?.name === 'AbortError') throw err
         await byHand(content)
       }
     },

@@ -1,0 +1,165 @@
+import { createPinia } from 'pinia'
+import { describe, expect, it } from 'vitest'
+import type { AppServices } from '@/services'
+import type { PlatformReply } from '@/utils/api'
+import { createAes } from '@/utils/aes'
+import { createUtil, type Util } from '@/utils/util'
+import type { Clipboard, SystemInfoSource, Ui } from '@/platform/types'
+import { usePageStore } from '@/stores/page'
+import { checkShareDevice } from './bindingChecks'
+import { readInvitation } from './invitation'
+import { jumpInitialPage } from './startPage'
+
+const KEY = 'LocalShareKey016'
+const aes = createAes()
+const nav = {
+  navigateTo: async () => {},
+  redirectTo: async () => {},
+  reLaunch: async () => {},
+  switchTab: async () => {},
+  navigateBack: async () => {},
+}
+const util = createUtil({ ui: {} as Ui, clipboard: {} as Clipboard, system: {} as SystemInfoSource, t: (k) => k, nav })
+const readers = { $Util: util, $AES: aes, settings: { shareKey: KEY } } as unknown as Pick<
+  AppServices,
+  '$Util' | '$AES' | 'settings'
+>
+
+const sentence = '复制这段文字到Orvantaapp点击确认,完成设备添加! ksiot?shareInfo='
+const cipher = (json: string, key = KEY) => aes.encrypt(json, key, key)
+const device = cipher('{"id":"DEV0001","type":1}')
+
+describe('reading the clipboard', () => {
+  it.each([
+    ['plain text', '今天天气不错', { kind: 'plain' }],
+    ['a query without shareInfo', 'see https://x.example/?a=1&b=2', { kind: 'plain' }],
+    ['an empty shareInfo', 'x?shareInfo=', { kind: 'plain' }],
+    [
+      'the invitation',
+      sentence + device,
+      { kind: 'invitation', record: { type: 1, id: 'DEV0001', name: '', password: '' } },
+    ],
+    ['a blank and text after it', `${sentence}${device} 来自某某`, { kind: 'invitation' }],
+    ['a line break after it', `${sentence}${device}\n转发`, { kind: 'invitation' }],
+    ['the "=" padding dropped', sentence + device.replace(/=+$/, ''), { kind: 'invitation' }],
+    [
+      'a scene with its name',
+      sentence + cipher('{"id":3001,"type":"2","name":"客厅"}'),
+      { kind: 'invitation', record: { type: 2, id: 3001, name: '客厅', password: '' } },
+    ],
+    ['a wrong key', sentence + cipher('{"id":"DEV0001","type":1}', 'OtherShareKey016'), { kind: 'unreadable' }],
+    ['a broken ciphertext', `${sentence}!!!notbase64`, { kind: 'unreadable' }],
+    ['a record of type 3', sentence + cipher('{"id":"DEV0001","type":3}'), { kind: 'unreadable' }],
+    ['a record without id', sentence + cipher('{"id":"","type":1}'), { kind: 'unreadable' }],
+    ['an array', sentence + cipher('[1,2]'), { kind: 'unreadable' }],
+    ['a type true', sentence + cipher('{"id":"D","type":true}'), { kind: 'unreadable' }],
+    ['JSON text of a string', sentence + cipher('"DEV0001"'), { kind: 'unreadable' }],
+  ])('%s', (_name, text, expected) => {
+    expect(readInvitation(text, readers)).toMatchObject(expected)
+  })
+
+  it('does not misread "__proto__" keys in the text', () => {
+    expect(readInvitation('x?__proto__=1&shareInfo=', readers)).toEqual({ kind: 'plain' })
+  })
+})
+
+type Rows = Record<string, unknown>[]
+interface Fixture {
+  exists?: Rows
+  mine?: Rows
+  allowed?: Rows
+  bound?: Rows
+  bind?: unknown
+  user?: Record<string, unknown> | undefined
+}
+
+function checker(f: Fixture) {
+  const sent: Record<string, unknown>[] = []
+  const replies: Record<string, unknown> = {
+    WS20241: f.exists ?? [{ count: '1' }],
+    WS20302: f.mine ?? [{ wxcount: 0 }],
+    WS20382: f.allowed ?? [{ usecount: 2 }],
+    WS20392: f.bound ?? [{ count: 0 }],
+  }
+  const services = {
+    async $Http(request: { data?: Record<string, unknown> }): Promise<PlatformReply> {
+      const body = request.data ?? {}
+      sent.push({ code: body.code, ...(JSON.parse(String(body.data)) as object) })
+      if (body.code === 'WU20242') return { code: 0, msg: '', data: f.bind ?? 1 }
+      return { code: 0, msg: '', data: JSON.stringify(replies[String(body.code)]) }
+    },
+    myCache: () => ('user' in f ? f.user : { id: '1003' }),
+  } as unknown as Pick<AppServices, '$Http' | 'myCache'>
+  return { services, sent }
+}
+
+describe('the device binding checks', () => {
+  it.each<[string, Fixture, string, unknown]>([
+    ['nobody bound yet: owner', {}, 'bound', 1],
+    ['2 allowed, 1 bound: subordinate', { bound: [{ count: '1' }] }, 'bound', 2],
+    ['2 allowed, 2 bound', { bound: [{ count: 2 }] }, 'limitReached', undefined],
+    ['the number does not exist', { exists: [{ count: '0' }] }, 'notFound', undefined],
+    ['already bound to the user', { mine: [{ wxcount: '1' }] }, 'alreadyAdded', undefined],
+    ['the platform refuses', { bind: 0 }, 'refused', 1],
+    ['the existence list has no row', { exists: [] }, 'notFound', undefined],
+    ['the user list has no row', { mine: [] }, 'refused', undefined],
+    ['the limit has no row', { allowed: [] }, 'refused', undefined],
+    ['the bound count is no number', { bound: [{ count: 'many' }] }, 'refused', undefined],
+    ['no cached user', { user: undefined }, 'refused', undefined],
+  ])('%s', async (_name, fixture, outcome, mssa) => {
+    const { services, sent } = checker(fixture)
+    expect(await checkShareDevice(services, 'DEV0009')).toBe(outcome)
+    const binding = sent.find((s) => s.code === 'WU20242')
+    if (mssa === undefined) expect(binding).toBeUndefined()
+    else expect(binding).toEqual({ code: 'WU20242', userid: '1003', devid: 'DEV0009', mssa })
+  })
+
+  it('asks one list after another, in order', async () => {
+    const { services, sent } = checker({})
+    await checkShareDevice(services, 'DEV0009')
+    expect(sent.map((s) => s.code)).toEqual(['WS20241', 'WS20302', 'WS20382', 'WS20392', 'WU20242'])
+    expect(sent[1]).toEqual({ code: 'WS20302', devid: 'DEV0009', id: '1003' })
+  })
+})
+
+describe('the start page rule', () => {
+  function rule(config: Record<string, unknown>) {
+    const jumps: [string, unknown][] = []
+    const pinia = createPinia()
+    const services = {
+      $Config: { pageType: '2', pageUrl: '/pages/pageA/info/info', ...config },
+      $Util: { Jump: (url: string, type: unknown) => void jumps.push([url, type]) } as unknown as Util,
+      pinia,
+    } as unknown as Pick<AppServices, '$Config' | '$Util' | 'pinia'>
+    return { run: () => jumpInitialPage(services), jumps, store: usePageStore(pinia) }
+  }
+
+  it.each<[string, unknown, number[]]>([
+    ['1: once, by navigation', 1, [1]],
+    ['3: the first three times, by relaunch', 3, [4, 4, 4]],
+    ['"max": every time, by relaunch', 'max', [4, 4, 4, 4, 4]],
+    ['0: never', 0, []],
+    ['the text "2": never', '2', []],
+    ['missing: never', undefined, []],
+    ['0.5: never', 0.5, []],
+  ])('pageIndex %s', (_name, pageIndex, ways) => {
+    const r = rule({ pageIndex })
+    for (let i = 0; i < 5; i++) r.run()
+    expect(r.jumps).toEqual(ways.map((how) => ['/pages/pageA/info/info', how]))
+    expect(r.store.initialPageCount).toBe(ways.length)
+  })
+
+  it('opens a web page in the first panel host, its address encoded as a component', () => {
+    const r = rule({ pageType: '3', pageUrl: 'https://shop.example/a?b=1&c=d e', pageIndex: 1 })
+    r.run()
+    expect(r.jumps).toEqual([['/pages/pageA/jump/jumph5?src=https%3A%2F%2Fshop.example%2Fa%3Fb%3D1%26c%3Dd%20e', 1]])
+  })
+
+  it('counts even when pageType names no page', () => {
+    const r = rule({ pageType: '1', pageIndex: 'max' })
+    r.run()
+    r.run()
+    expect(r.jumps).toEqual([])
+    expect(r.store.initialPageCount).toBe(2)
+  })
+})
