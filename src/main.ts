@@ -49,7 +49,7 @@ async function boot(): Promise<void> {
   provideApp(app, services)
   installApp(services)
   app.mount('#app')
-  await runtime.start()
+  await runtime.start(await platform.app.launchTarget?.())
 }
 
 void boot()

@@ -131,6 +131,11 @@ export interface AppShell {
   onBackButton(handler: () => void): void
   onStateChange(handler: (active: boolean) => void): void
   exitApp(): void
+  /**
+   * The page and raw query a link opened the app on, where the shell reports one
+   * (a phone's app link); the browser's address serves on the web.
+   */
+  launchTarget?(): Promise<{ path: string; query: string } | undefined>
 }
 
 export interface Logger {

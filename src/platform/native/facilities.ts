@@ -42,5 +42,22 @@ export function createNativeAppShell(log: Logger): AppShell {
         App.addListener('appStateChange', ({ isActive }) => handler(isActive)),
       ),
     exitApp: () => void App.exitApp().catch((err: unknown) => log.error('platform/native/app', 'exitApp', err)),
+    async launchTarget() {
+      const opened = await App.getLaunchUrl().catch(() => undefined)
+      return opened?.url ? linkTarget(opened.url) : undefined
+    },
   }
+}
+
+/**
+ * The page path and raw query of a link that opened the app: a custom-scheme link
+ * carries the path right after "://" ("app://pages/base/index/index?scene=…"),
+ * a web link after its host.
+ */
+export function linkTarget(link: string): { path: string; query: string } | undefined {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^?#]*)(?:\?([^#]*))?/i.exec(link)
+  if (!m) return undefined
+  const rest = /^https?$/i.test(m[1]) ? m[2].replace(/^[^/]*/, '') : m[2]
+  const path = rest.replace(/^\/+|\/+$/g, '')
+  return path ? { path, query: m[3] ?? '' } : undefined
 }
