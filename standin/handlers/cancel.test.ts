@@ -56,6 +56,23 @@ describe('documents under /docs/', () => {
     expect(res.body.startsWith('<!doctype html>')).toBe(true)
   })
 
+  it("serves the documents' stylesheet as CSS, and each document links it", async () => {
+    const res = await h.standin.app.inject({ method: 'GET', url: '/docs/docs.css' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/css; charset=utf-8')
+    expect(res.body).toContain('font: 15px/1.7 sans-serif;')
+    for (const [url, href] of [
+      ['/docs/app/agreement/userAgreement.html', '../../docs.css'],
+      ['/docs/app/agreement/privacyAgreement.html', '../../docs.css'],
+      ['/docs/article/realname.html', '../docs.css'],
+      ['/docs/shop/index.html', '../docs.css'],
+    ]) {
+      const page = await h.standin.app.inject({ method: 'GET', url })
+      expect(page.body).toContain(`<link rel="stylesheet" href="${href}" />`)
+      expect(new URL(href, `http://x${url}`).pathname).toBe('/docs/docs.css')
+    }
+  })
+
   it.each(['/docs/app/agreement/missing.html', '/docs/../handlers/cancel.ts', '/docs/%2e%2e/server.ts'])(
     'serves nothing else (%s)',
     async (url) => {

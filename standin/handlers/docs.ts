@@ -1,7 +1,7 @@
 // The documents the app opens in its web views (agreements, the real-name article, the shop),
-// served from standin/docs under /docs/. Only files found there at start are served.
+// served from standin/docs under /docs/ with their shared stylesheet. Only files found there at start are served.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, relative, sep } from 'node:path'
+import { dirname, extname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 
@@ -14,15 +14,22 @@ function listFiles(dir: string): string[] {
   })
 }
 
-/** "/docs/app/agreement/userAgreement.html" → its file. */
-export const documents: ReadonlyMap<string, string> = new Map(
-  listFiles(root)
-    .filter((file) => file.endsWith('.html'))
-    .map((file) => [`/docs/${relative(root, file).split(sep).join('/')}`, file]),
+// A file of any other kind is not served.
+const contentTypes: ReadonlyMap<string, string> = new Map([
+  ['.html', 'text/html; charset=utf-8'],
+  ['.css', 'text/css; charset=utf-8'],
+])
+
+/** "/docs/app/agreement/userAgreement.html" → its file and content type. */
+export const documents: ReadonlyMap<string, { file: string; type: string }> = new Map(
+  listFiles(root).flatMap((file) => {
+    const type = contentTypes.get(extname(file))
+    return type ? [[`/docs/${relative(root, file).split(sep).join('/')}`, { file, type }] as const] : []
+  }),
 )
 
 export function registerDocs(app: FastifyInstance): void {
-  for (const [path, file] of documents) {
-    app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(readFileSync(file)))
+  for (const [path, { file, type }] of documents) {
+    app.get(path, (_request, reply) => reply.type(type).send(readFileSync(file)))
   }
 }

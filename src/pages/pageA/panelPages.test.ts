@@ -1,7 +1,7 @@
 // The small pages that web panels open: mini-program, map, code scan, access refresh.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { issueSignInToken } from '../../../standin/state.ts'
+import { signIn } from '@/testing/signIn'
 
 let m: MountedApp | undefined
 afterEach(() => {
@@ -170,11 +170,10 @@ describe('access-refresh page', () => {
   async function withKv(fault?: boolean) {
     m = await mountApp({
       launch: { path: 'pages/pageA/info/info' },
-      before: async ({ platform, services, standin }) => {
-        platform.storage.set('strtoken', issueSignInToken(standin.state, '1001'))
-        services.myCache('userInfo', { id: '1001', mobile: '13800000000' }, 259200)
-        await services.refreshKv()
-        if (fault) standin.faults.set({ kind: '509', path: 'services/openapi/getdata', count: 20 })
+      before: async (app) => {
+        signIn(app, '1001', { id: '1001', mobile: '13800000000' })
+        await app.services.refreshKv()
+        if (fault) app.standin.faults.set({ kind: '509', path: 'services/openapi/getdata', count: 20 })
       },
     })
     await settle(m)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
 import { setActiveRuntime } from '@/runtime'
 import { defaultSeed } from '../../../../standin/seed.ts'
-import { issueSignInToken } from '../../../../standin/state.ts'
+import { cacheUserInfo, storeSignInToken } from '@/testing/signIn'
 
 const GUIDE = 'pages/base/guide/guide'
 const DEVICES = 'pages/base/index/index'
@@ -34,9 +34,9 @@ afterEach(() => {
 type Before = NonNullable<MountAppOptions['before']>
 const signedIn =
   (cacheUser = true, userId = '1001'): Before =>
-  ({ platform, services, standin }) => {
-    platform.storage.set('strtoken', issueSignInToken(standin.state, userId))
-    if (cacheUser) services.myCache('userInfo', { id: userId, mobile: '13800000000' }, 259200)
+  (app) => {
+    storeSignInToken(app, userId)
+    if (cacheUser) cacheUserInfo(app, { id: userId, mobile: '13800000000' })
   }
 
 async function settle(): Promise<void> {

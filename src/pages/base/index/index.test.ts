@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
+import { signIn } from '@/testing/signIn'
 import type { PageHookMap, PageHookName, PageInstance } from '@/runtime'
 import { useHomeRefresh } from '@/stores/homeRefresh'
 import { mineTabTapped, useTabItemTap } from '@/stores/tabItemTap'
 import { defaultSeed, DEMO_USER, type Seed } from '../../../../standin/seed.ts'
-import { issueSignInToken } from '../../../../standin/state.ts'
 import type { FaultRecord } from '../../../../standin/faults.ts'
 import type { ClipboardStepContext } from './share'
 
@@ -39,11 +39,10 @@ async function open({ seed, signedIn = true, faults = [] }: OpenOptions = {}): P
   m = await mountApp({
     launch: { path: PATH },
     seed,
-    before: ({ platform, services, standin }) => {
-      for (const fault of faults) standin.faults.set(fault)
+    before: (app) => {
+      for (const fault of faults) app.standin.faults.set(fault)
       if (!signedIn) return
-      platform.storage.set('strtoken', issueSignInToken(standin.state, DEMO_USER.id))
-      services.myCache('userInfo', { id: DEMO_USER.id, mobile: DEMO_USER.mobile, nickname: '演示用户' }, 259200)
+      signIn(app, DEMO_USER.id, { id: DEMO_USER.id, mobile: DEMO_USER.mobile, nickname: '演示用户' })
     },
   })
   await settle()

@@ -1,13 +1,13 @@
 // The clipboard step of the Devices tab, driven through the tab itself.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
+import { signIn } from '@/testing/signIn'
 import type { PageHookMap, PageHookName, PageInstance } from '@/runtime'
 import type { ConfigRecord } from '@/static/config/config'
 import { usePageStore } from '@/stores/page'
 import { invitationText } from '@/pages/pageA/share/invitation'
 import { createAes } from '@/utils/aes'
 import { defaultSeed, type Seed } from '../../../../standin/seed.ts'
-import { issueSignInToken } from '../../../../standin/state.ts'
 import type { FaultRecord } from '../../../../standin/faults.ts'
 
 const PATH = 'pages/base/index/index'
@@ -60,12 +60,11 @@ async function open({
     seed: seed(),
     platform: { clipboardText: clipboard },
     config: { pageType: '1', pageIndex: 'max', ...config },
-    before: ({ platform, services, standin }) => {
-      for (const fault of faults) standin.faults.set(fault)
-      if (cancel) platform.ui.answerModal(false)
-      platform.storage.set('strtoken', issueSignInToken(standin.state, USER_C.id))
-      platform.storage.set('shareInfo', 'from-launch')
-      services.myCache('userInfo', user, 259200)
+    before: (app) => {
+      for (const fault of faults) app.standin.faults.set(fault)
+      if (cancel) app.platform.ui.answerModal(false)
+      signIn(app, USER_C.id, user)
+      app.platform.storage.set('shareInfo', 'from-launch')
     },
   })
   await settle()

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import type { StandinState } from '../../../../standin/state.ts'
 import config from '@/static/config/config'
 import { useHomeRefresh } from '@/stores/homeRefresh'
 import { useTabItemTap } from '@/stores/tabItemTap'
-import { footerOf, queries, reachBottom, search, settle, signedInApp, tileNames } from '../scene/listTesting'
+import { signedInApp } from '@/testing/signIn'
+import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
+import { footerOf, queries, reachBottom, search, settle, tileNames } from '../scene/listTesting'
 
 vi.mock('@/static/config/config', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/static/config/config')>()
@@ -18,14 +20,9 @@ const MORE = '上拉显示更多'
 const original = { ...config }
 
 let m: MountedApp | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  m?.unmount()
-  m = undefined
+fakeTimersEachTest(() => {
+  m = unmounted(m)
   Object.assign(config, original)
-  vi.useRealTimers()
 })
 
 const names = () => tileNames(m!, PRODUCT)

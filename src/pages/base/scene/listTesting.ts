@@ -1,28 +1,6 @@
-// Page-test helpers of the list tabs: a signed-in app and the runtime's list events.
-import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+// Page-test helpers of the list tabs: the runtime's list events and what the list shows.
+import type { MountedApp } from '@/testing/app'
 import { firePage } from '@/runtime/page'
-import { issueSignInToken } from '../../../../standin/state.ts'
-
-export async function signedInApp(
-  path: string,
-  options: MountAppOptions & { userId?: string | null; user?: Record<string, unknown> } = {},
-): Promise<MountedApp> {
-  const { userId = '1001', user, before, ...rest } = options
-  return mountApp({
-    ...rest,
-    launch: { path },
-    async before(app) {
-      if (userId !== null) {
-        const row = app.standin.state.users.find((u) => u.id === userId)
-        if (!row) throw new Error(`no user ${userId}`)
-        const { passwordHash: _hash, accesstime: _at, ...shown } = row
-        app.platform.storage.set('strtoken', issueSignInToken(app.standin.state, userId))
-        app.services.myCache('userInfo', user ?? shown, 259200)
-      }
-      await before?.(app)
-    },
-  })
-}
 
 /** Lets the in-process requests and their replies run (no timer moves). */
 export async function settle(m: MountedApp): Promise<void> {

@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
+import { signedInApp } from '@/testing/signIn'
+import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import { useTabItemTap } from '@/stores/tabItemTap'
-import {
-  footerOf,
-  pullDown,
-  queries,
-  reachBottom,
-  refreshing,
-  search,
-  settle,
-  signedInApp,
-  tileNames,
-} from './listTesting'
+import { footerOf, pullDown, queries, reachBottom, refreshing, search, settle, tileNames } from './listTesting'
 
 const SCENE = 'pages/base/scene/scene'
 const LOADING = '正在加载......'
@@ -19,14 +11,7 @@ const MORE = '上拉显示更多'
 const NO_MORE = '已全部加载'
 
 let m: MountedApp | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
+fakeTimersEachTest(() => (m = unmounted(m)))
 
 const names = () => tileNames(m!, SCENE)
 const footer = () => footerOf(m!, SCENE)

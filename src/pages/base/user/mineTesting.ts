@@ -1,7 +1,7 @@
 // Page-test helpers of the account pages: a user of one's own, signed in.
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+import { cacheUserInfo, storeSignInToken } from '@/testing/signIn'
 import type { UserRow } from '../../../../standin/seed.ts'
-import { issueSignInToken } from '../../../../standin/state.ts'
 import { hashPassword } from '../../../../standin/passwords.ts'
 
 export const TEST_USER = { id: '7001', mobile: '13512345678', nickname: '测试用户', avatar: '', status: '1' }
@@ -23,9 +23,9 @@ export async function signedIn(path: string, query = '', options: SignedInOption
     launch: { path, query },
     async before(app) {
       app.standin.state.users.push(row)
-      if (!noToken) app.platform.storage.set('strtoken', issueSignInToken(app.standin.state, row.id))
+      if (!noToken) storeSignInToken(app, row.id)
       const { passwordHash: _hash, ...shown } = row
-      if (!noCache) app.services.myCache('userInfo', shown, 259200)
+      if (!noCache) cacheUserInfo(app, shown)
       await before?.(app)
     },
   })

@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+import { describe, expect, it, vi } from 'vitest'
+import type { MountAppOptions, MountedApp } from '@/testing/app'
+import { signedInApp } from '@/testing/signIn'
+import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import { firePage } from '@/runtime/page'
-import { issueSignInToken } from '../../../../standin/state.ts'
 
 const PAGE = 'pages/pageA/initialPageSettings/initialPageSettings'
 const DEVICES = 'WS20571'
 const SCENES = 'WS20221'
 
 let m: MountedApp | undefined
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-})
-afterEach(() => {
-  m?.unmount()
-  m = undefined
-  vi.useRealTimers()
-})
+fakeTimersEachTest(() => (m = unmounted(m)))
 
 async function open(before?: MountAppOptions['before']): Promise<MountedApp> {
-  const app = await mountApp({
-    launch: { path: PAGE },
-    async before(ctx) {
-      const { passwordHash: _hash, accesstime: _at, ...user } = ctx.standin.state.users.find((u) => u.id === '1001')!
-      ctx.platform.storage.set('strtoken', issueSignInToken(ctx.standin.state, '1001'))
-      ctx.services.myCache('userInfo', user, 259200)
-      await before?.(ctx)
-    },
-  })
+  const app = await signedInApp(PAGE, { before })
   await settle(app)
   return app
 }
@@ -202,12 +188,13 @@ describe('initial-page settings: picking', () => {
     ['the more icon', '[data-testid="ips-devices"] [data-testid="ips-more"]'],
     ['the card', '[data-testid="card-img"]'],
     ['the name', '[data-testid="card-name"]'],
-  ])('%s picks the device; confirm shows the toast and sends nothing', async (_name, selector) => {
+  ])('%s picks the device; confirm closes the dialog and sends nothing', async (_name, selector) => {
     m = await withDevice123()
     const sent = m.sent.length
     await tap(el().querySelector(selector)!)
     expect(m.platform.ui.modals).toEqual([dialog('设备[123]设为初始页?')])
-    expect(m.platform.ui.toasts.map((t) => t.title)).toEqual(['设置成功'])
+    // Nothing records the choice, so nothing claims it was set.
+    expect(m.platform.ui.toasts).toEqual([])
     expect(m.sent).toHaveLength(sent)
   })
 
@@ -230,7 +217,7 @@ describe('initial-page settings: picking', () => {
     await tap(mores[2])
     await tap(mores[0])
     expect(m.platform.ui.modals).toEqual([dialog("场景[Tom's 100%]设为初始页?"), dialog('场景[场景1]设为初始页?')])
-    expect(m.platform.ui.toasts.map((t) => t.title)).toEqual(['设置成功'])
+    expect(m.platform.ui.toasts).toEqual([])
   })
 
   it.each([true, false])('the reset dialog (confirm %s) only closes', async (answer) => {

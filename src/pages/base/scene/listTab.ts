@@ -1,0 +1,105 @@
+// What the Scenes and Products tabs share around their paged list: the sign-in
+// gate, the repeated tab tap, pull-down, reach-bottom, the scrolled header and search.
+import { computed, onUnmounted, reactive, ref } from 'vue'
+import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onTabItemTap, pageScrollTo } from '@/runtime'
+import { useApp } from '@/app'
+import { tabTapped, useTabItemTap } from '@/stores/tabItemTap'
+import type { PlatformReply } from '@/utils/api'
+import { tokenTest } from '@/utils/session'
+import { storedStatusBarHeight } from '@/utils/screen'
+import { usePagedList, type PagedList } from './pagedList'
+import type { Tile } from './TileGrid.vue'
+
+// How long a repeated tab tap shows the loading picture.
+const LOADING_FLASH = 500
+
+/** What the tab's page shows around its slot. */
+export interface ListView {
+  scrolled: boolean
+  loadingShown: boolean
+  statusBarHeight: number
+  tiles: Tile[]
+  footer: string
+}
+
+export interface ListTab<Row> {
+  list: PagedList<Row>
+  view: ListView
+  /** The search box: page 1 of the rows named so. */
+  search(text: string): void
+}
+
+export function useListTab<Row>(options: {
+  tab: 'scene' | 'product'
+  isRefresh: boolean
+  fetch: (paging: { ac: number; count: number }, name: string) => Promise<PlatformReply>
+  tile: (row: Row) => Tile
+  /** Runs on load before page 1 is asked for. */
+  beforeLoad?: () => void
+}): ListTab<Row> {
+  const services = useApp()
+  const tabStore = useTabItemTap(services.pinia)
+  const statusBarHeight = storedStatusBarHeight(services)
+
+  const name = ref('')
+  const scrolled = ref(false)
+  const loadingShown = ref(false)
+
+  const list = usePagedList<Row>({
+    isRefresh: options.isRefresh,
+    fetch: (paging) => options.fetch(paging, name.value),
+  })
+  const view: ListView = reactive({
+    scrolled,
+    loadingShown,
+    statusBarHeight,
+    tiles: computed(() => list.rows.value.map(options.tile)),
+    footer: computed(() => list.footer[list.state.status]),
+  })
+
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  function toTop(): void {
+    void pageScrollTo({ scrollTop: 0, duration: 200 })
+  }
+  function flashLoading(): void {
+    loadingShown.value = true
+    clearTimeout(loadingTimer)
+    loadingTimer = setTimeout(() => (loadingShown.value = false), LOADING_FLASH)
+  }
+  onUnmounted(() => clearTimeout(loadingTimer))
+
+  onLoad(() => {
+    options.beforeLoad?.()
+    tabStore[`${options.tab}clkIdex`] = 1
+    void list.load()
+  })
+
+  onShow(async () => {
+    if ((await tokenTest(services)) === 'invalid') services.$Util.Jump('/pages/pageA/login/login', 3)
+  })
+
+  onTabItemTap(() => {
+    if (!tabTapped(tabStore, options.tab)) return
+    void list.reload()
+    toTop()
+    flashLoading()
+  })
+
+  onPullDownRefresh(() => {
+    list.pullDown()
+    toTop()
+  })
+
+  onPageScroll(({ scrollTop }) => {
+    scrolled.value = scrollTop > 0
+  })
+
+  onReachBottom(() => list.more())
+
+  function search(text: string): void {
+    name.value = text
+    void list.reload()
+  }
+
+  return { list, view, search }
+}
