@@ -68,7 +68,7 @@ export function createServices(layer: string, deps: ServiceDeps): AppServices {
     $Https,
     $Util,
     $AES: createAes(),
-    myCache: createMyCache({ storage: platform.storage }),
+    myCache: createMyCache({ storage: platform.storage, log }),
     settings,
     platform,
     pinia,

@@ -347,9 +347,33 @@ describe('request layer', () => {
     it('uses GET and an empty body by default; a header of its own replaces the default whole', async () => {
       const h = harness()
       await h.layer.$HttpTwo({ url: `${BASE}services/nothing`, header: { accept: 'text/plain' } })
-      expect(h.sent[0]).toMatchObject({ method: 'GET', headers: { accept: 'text/plain' }, body: {} })
+      expect(h.sent[0]).toMatchObject({
+        url: `${BASE}services/nothing`,
+        method: 'GET',
+        headers: { accept: 'text/plain' },
+      })
+      expect(h.sent[0].body).toBeUndefined()
       expect(Object.keys(h.sent[0].headers!)).toEqual(['accept'])
     })
+
+    it.each([
+      [
+        'a record',
+        `${BASE}api/v3/device/format/status`,
+        { deviceSerial: 'C1 2&3', index: 1 },
+        '?deviceSerial=C1+2%263&index=1',
+      ],
+      ['beside a query of the URL', `${BASE}api/x?a=1`, { deviceSerial: 'C1' }, '&deviceSerial=C1'],
+      ['a text', `${BASE}api/x`, 'deviceSerial=C1', '?deviceSerial=C1'],
+      ['an empty record', `${BASE}api/x`, {}, ''],
+    ])(
+      'a GET sends its data, %s, as the query and no body; the method in any case',
+      async (_case, url, data, query) => {
+        const h = harness()
+        await h.layer.$HttpTwo({ url, method: 'get', data, header: { accessToken: 'at.1' } })
+        expect(h.sent).toEqual([{ url: url + query, method: 'GET', headers: { accessToken: 'at.1' }, timeout: 60000 }])
+      },
+    )
 
     it('rejects on a transport failure', async () => {
       const h = harness()

@@ -26,7 +26,9 @@ export interface HttpRequestDescription {
 
 export interface PlainRequest {
   url: string
-  method?: HttpMethod
+  /** GET when absent; any letter case. */
+  method?: HttpMethod | Lowercase<HttpMethod>
+  /** The body, or for GET the query. */
   data?: unknown
   /** Replaces the default header whole. */
   header?: Record<string, string>
@@ -78,6 +80,22 @@ function headersFor(method: string | undefined): Record<string, string> {
         'Content-Type': 'application/json; charset=UTF-8',
       }
     : { token: '', 'X-Requested-With': 'XMLHttpRequest', 'Content-Type': 'application/json; charset=UTF-8' }
+}
+
+/** GET has no body: its data travels as the URL's query, as the outside APIs read it. */
+function withQuery(url: string, data: unknown): string {
+  let query = ''
+  if (typeof data === 'string') query = data
+  else if (isRecord(data)) {
+    const params = new URLSearchParams()
+    for (const [key, value] of Object.entries(data)) {
+      if (value === undefined) continue
+      params.append(key, typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value))
+    }
+    query = params.toString()
+  }
+  if (query === '') return url
+  return url + (url.includes('?') ? '&' : '?') + query
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -193,11 +211,14 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   }
 
   function $HttpTwo(options: PlainRequest): Promise<HttpResponse> {
+    const method = (options.method ?? 'GET').toUpperCase() as HttpMethod
+    const data = options.data ?? {}
+    const get = method === 'GET'
     return http.request({
-      url: options.url,
-      method: options.method ?? 'GET',
+      url: get ? withQuery(options.url, data) : options.url,
+      method,
       headers: options.header ?? { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: options.data ?? {},
+      body: get ? undefined : data,
       timeout: TIMEOUT_MS,
     })
   }

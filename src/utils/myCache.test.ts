@@ -20,8 +20,10 @@ function setup() {
   const storage = memoryStorage()
   let ms = T0 + 999 // the milliseconds are dropped
   const clock = { advance: (s: number) => (ms += s * 1000) }
-  const myCache = createMyCache({ storage, now: () => ms })
-  return { storage, clock, myCache }
+  const lines: unknown[][] = []
+  const log = { log: (...values: unknown[]) => void lines.push(values) }
+  const myCache = createMyCache({ storage, now: () => ms, log })
+  return { storage, clock, myCache, lines }
 }
 
 describe('myCache', () => {
@@ -43,6 +45,19 @@ describe('myCache', () => {
     expect(storage.data.has('k')).toBe(false)
     // gone now: a missing key gives nothing, not ""
     expect(myCache('k')).toBeUndefined()
+  })
+
+  it('logs each store with its expiry and each expired read', () => {
+    const { clock, myCache, lines } = setup()
+    myCache('openid', 'o-1', 60)
+    expect(myCache('openid')).toBe('o-1')
+    clock.advance(60)
+    expect(myCache('openid')).toBe('')
+    expect(myCache('openid')).toBeUndefined()
+    expect(lines).toEqual([
+      ['utils/myCache', `已经把openid存入缓存,过期时间为${T0 / 1000 + 60}`],
+      ['utils/myCache', 'openid缓存已失效'],
+    ])
   })
 
   it('a key never stored gives undefined; no key does nothing', () => {

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '@/platform/types'
+import type { KeyValueStorage, Logger } from '@/platform/types'
 
 /** The stored text: JSON text of the value, "|", expiry in whole Unix seconds. */
 export type CacheEntry = string
@@ -16,7 +16,10 @@ export interface MyCacheDeps {
   storage: KeyValueStorage
   /** Milliseconds since the Unix epoch. */
   now?: () => number
+  log?: Pick<Logger, 'log'>
 }
+
+const SOURCE = 'utils/myCache'
 
 function lifeSeconds(life: number | string | undefined): number {
   if (life === undefined || life === null || life === '') return DEFAULT_LIFE_SECONDS
@@ -26,15 +29,17 @@ function lifeSeconds(life: number | string | undefined): number {
 }
 
 export function createMyCache(deps: MyCacheDeps): MyCache {
-  const { storage } = deps
+  const { storage, log } = deps
   const now = deps.now ?? Date.now
   const nowSeconds = () => Math.floor(now() / 1000)
 
   function store(key: string, value: unknown, life: number | string | undefined): void {
     const json = JSON.stringify(value)
     if (json === undefined) throw new TypeError(`myCache: the value of "${key}" has no JSON text`)
-    const entry: CacheEntry = `${json}|${Math.floor(nowSeconds() + lifeSeconds(life))}`
+    const expiry = Math.floor(nowSeconds() + lifeSeconds(life))
+    const entry: CacheEntry = `${json}|${expiry}`
     storage.set(key, entry)
+    log?.log(SOURCE, `已经把${key}存入缓存,过期时间为${expiry}`)
   }
 
   function read(key: string): unknown {
@@ -42,6 +47,7 @@ export function createMyCache(deps: MyCacheDeps): MyCache {
     if (entry === undefined || entry === null || entry === '') return undefined
     const expired = () => {
       storage.remove(key)
+      log?.log(SOURCE, `${key}缓存已失效`)
       return ''
     }
     if (typeof entry !== 'string') return expired()

@@ -103,6 +103,20 @@ describe('entry page', () => {
     expect(m!.stack().at(-1)).toBe(UPDATE)
   })
 
+  it('keeps a forced update open when the Devices tab learns of the invalid token only after it', async () => {
+    // a slow network: each token test takes longer than the update check's delay
+    await start(({ standin }) =>
+      standin.faults.set({ kind: 'delay', ms: 800, count: 2, path: 'services/app/Checking' }),
+    )
+    for (let i = 0; i < 6; i++) {
+      await vi.advanceTimersByTimeAsync(500)
+      await settle()
+    }
+    expect(checks()).toBe(1)
+    expect(m!.sentTo('services/app/Checking')).toHaveLength(2)
+    expect(m!.stack().at(-1)).toBe(UPDATE)
+  })
+
   it('counts a failed token test as invalid', async () => {
     m = await mountApp({
       launch: { path: GUIDE },

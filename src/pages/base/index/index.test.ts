@@ -67,7 +67,7 @@ const card = (devid: string) =>
   cards().find((c) => c.querySelector('[data-testid="card-devid"]')?.textContent === devid) as HTMLElement
 
 function page(): PageInstance {
-  return m.runtime.stack.value.find((p) => p.path === PATH) as PageInstance
+  return m.runtime.pages.value.find((p) => p.path === PATH) as PageInstance
 }
 function fire<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): void {
   for (const fn of page().hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
@@ -179,6 +179,24 @@ describe('Devices tab list', () => {
     await settle(4999)
     expect(page().refreshing.value).toBe(true)
     await settle(1)
+    expect(page().refreshing.value).toBe(false)
+    await settle(20_000)
+  })
+
+  it('ends the pull-down animation when another page shows as the reply or the 5 s limit comes', async () => {
+    await open()
+    m.standin.faults.set({ kind: 'delay', ms: 300, code: 'WS20571' })
+    await m.runtime.startPullDownRefresh()
+    await m.runtime.tapTab(3)
+    await settle(300)
+    expect(page().refreshing.value).toBe(false)
+
+    await m.runtime.tapTab(0)
+    await settle()
+    m.standin.faults.set({ kind: 'delay', ms: 20_000, code: 'WS20571' })
+    await m.runtime.startPullDownRefresh()
+    await m.runtime.tapTab(3)
+    await settle(5000)
     expect(page().refreshing.value).toBe(false)
     await settle(20_000)
   })
