@@ -1,23 +1,13 @@
 // An HttpClient that sends through app.inject(): page tests reach the in-process stand-in without a port.
 import type { FastifyInstance } from 'fastify'
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/types.ts'
+// The browser's own encoding, so page tests put on the wire what the app sends.
+import { encodeBody } from '../src/platform/web/http.ts'
 
 /** The path (with query) of a URL; the origin, if any, only names the stand-in. */
 function pathOf(url: string): string {
   const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '')
   return path.startsWith('/') ? path : `/${path}`
-}
-
-function encodeBody(req: HttpRequest, headers: Record<string, string>): string | undefined {
-  if (req.body === undefined || req.method === undefined || req.method === 'GET') return undefined
-  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
-  if (type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
-    if (typeof req.body === 'string') return req.body
-    const form = new URLSearchParams()
-    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) form.append(k, String(v))
-    return form.toString()
-  }
-  return JSON.stringify(req.body)
 }
 
 function parseData(text: string): unknown {

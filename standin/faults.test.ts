@@ -149,6 +149,17 @@ describe('standinHttp', () => {
       body: { a: 1 },
     })
     expect(sent.data).toMatchObject({ body: '{"a":1}' })
+    // as the browser's fetch sends them: a JSON text unchanged, the JSON type by default,
+    // form fields without the undefined ones and records as JSON
+    const raw = await client.request({ url: '/x', method: 'POST', body: '{"a":1}' })
+    expect(raw.data).toMatchObject({ type: 'application/json', body: '{"a":1}' })
+    const fields = await client.request({
+      url: '/x',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: { a: undefined, b: { c: 1 } },
+    })
+    expect(fields.data).toMatchObject({ body: 'b=%7B%22c%22%3A1%7D' })
     const text = await client.request({ url: '/text', method: 'GET', body: { ignored: true } })
     expect(text).toMatchObject({
       status: 200,

@@ -1,5 +1,47 @@
-import { describe, expect, it } from 'vitest'
-import { linkTarget } from './facilities'
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../fake'
+import { applyStatusBar, linkTarget } from './facilities'
+
+const statusBar = vi.hoisted(() => ({ calls: [] as unknown[][], refuse: new Set<string>() }))
+vi.mock('@capacitor/status-bar', () => {
+  const call = (name: string) => async (options: unknown) => {
+    statusBar.calls.push([name, options])
+    if (statusBar.refuse.has(name)) throw new Error(`${name} not implemented`)
+  }
+  return {
+    Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
+    StatusBar: { setStyle: call('setStyle'), setBackgroundColor: call('setBackgroundColor') },
+  }
+})
+
+describe('status bar', () => {
+  it.each([
+    [
+      'android',
+      [
+        ['setStyle', { style: 'LIGHT' }],
+        ['setBackgroundColor', { color: '#ffffff' }],
+      ],
+    ],
+    ['ios', [['setStyle', { style: 'LIGHT' }]]],
+  ])('gets dark content on %s', async (platform, calls) => {
+    statusBar.calls = []
+    await applyStatusBar(platform, createFakePlatform().log)
+    expect(statusBar.calls).toEqual(calls)
+  })
+
+  it('logs a refusal and goes on', async () => {
+    statusBar.calls = []
+    statusBar.refuse.add('setStyle')
+    const { log } = createFakePlatform()
+    await applyStatusBar('android', log)
+    statusBar.refuse.clear()
+    expect(statusBar.calls).toHaveLength(2)
+    expect(log.lines.map((l) => l.text)).toEqual([
+      expect.stringMatching(/^\[platform\/native\/statusBar\] style Error/),
+    ])
+  })
+})
 
 describe('app link target', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { StatusBar, Style } from '@capacitor/status-bar'
 import type { AppShell, Clipboard, Logger, OrientationLock } from '../types'
 
 export function createNativeClipboard(): Clipboard {
@@ -24,6 +25,17 @@ export function createNativeOrientation(): OrientationLock {
     lock: (orientation) => ScreenOrientation.lock({ orientation }),
     unlock: () => ScreenOrientation.unlock(),
   }
+}
+
+/**
+ * Dark status-bar content over the app's white bars; on Android, where the page does not
+ * extend under the status bar, the bar itself is white too.
+ */
+export async function applyStatusBar(platform: string, log: Logger): Promise<void> {
+  const set = (what: string, call: () => Promise<void>) =>
+    call().catch((err: unknown) => log.error('platform/native/statusBar', what, err))
+  await set('style', () => StatusBar.setStyle({ style: Style.Light }))
+  if (platform === 'android') await set('background', () => StatusBar.setBackgroundColor({ color: '#ffffff' }))
 }
 
 export function createNativeAppShell(log: Logger): AppShell {

@@ -2,14 +2,13 @@ import { createLogger } from '../log'
 import type { Logger, Platform } from '../types'
 import { createFetchHttp } from '../web/http'
 import { createVantUi } from '../web/ui'
-import { createNativeAppShell, createNativeClipboard, createNativeOrientation } from './facilities'
+import { applyStatusBar, createNativeAppShell, createNativeClipboard, createNativeOrientation } from './facilities'
 import { loadNativeStorage } from './storage'
 import { loadNativeSystemInfo } from './system'
 import { createNativeScanner } from './scanner'
 import { createSimWeChat } from '../sim/wechat'
 import { createSimPermissionTips } from '../sim/permissionTips'
 import { createNativeBrowser } from './browser'
-import { createWebAlbum } from '../web/album'
 import { createNativeCache } from './cache'
 import { createNativeMap } from './map'
 import { createNativeShare } from './share'
@@ -20,6 +19,7 @@ export { createNativeAppShell, createNativeClipboard, createNativeOrientation } 
 
 export async function createNativePlatform(log: Logger = createLogger()): Promise<Platform> {
   const [storage, system] = await Promise.all([loadNativeStorage(log), loadNativeSystemInfo()])
+  void applyStatusBar(system.get().platform, log)
   return {
     storage,
     ui: createVantUi(),
@@ -36,8 +36,11 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     // The tips plugin is the app's own and has no Capacitor build yet: the table is kept, nothing shows.
     permissionTips: createSimPermissionTips(),
     browser: createNativeBrowser(),
-    // No installed plugin writes to the photo album (@capacitor-community/media would): the web download serves.
-    album: createWebAlbum(),
+    // No plugin in this build writes to the photo album, and a web view ignores a
+    // download: report the failure rather than claim the picture was saved.
+    album: {
+      saveImage: () => Promise.reject(new Error('no photo album in this build')),
+    },
     cache: createNativeCache(),
     map: createNativeMap(),
     share: createNativeShare(),

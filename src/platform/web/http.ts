@@ -22,7 +22,8 @@ function formEncode(body: unknown): string {
   return params.toString()
 }
 
-function encodeBody(req: HttpRequest, headers: Record<string, string>): string | undefined {
+/** The wire body of a request; sets the JSON content type when the caller gave none. */
+export function encodeBody(req: HttpRequest, headers: Record<string, string>): string | undefined {
   const method = req.method ?? 'GET'
   if (method === 'GET' || req.body === undefined) return undefined
   const type = headerValue(headers, 'content-type')

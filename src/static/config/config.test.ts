@@ -29,6 +29,8 @@ describe('configuration record', () => {
     expect(profiles.customer.gpcode).not.toBe(profiles.default.gpcode)
     expect([profiles.customer.pageType, profiles.customer.pageIndex]).toEqual(['3', 1])
     expect(profiles.customer.rz_token).toMatch(/^[A-Z]{5}\d{12}$/)
+    // the start page is shown in a web view, which loads whole web addresses only
+    expect(profiles.customer.pageUrl).toMatch(/^https?:\/\/.+\/docs\/shop\/index\.html$/)
   })
 
   it.each([

@@ -54,7 +54,8 @@ const customerProfile: ConfigRecord = {
   rz_token: env.VITE_CUSTOMER_RZ_TOKEN ?? '',
   gpcode: env.VITE_CUSTOMER_GPCODE ?? 'C01',
   brandName: 'Orvanta',
-  pageUrl: env.VITE_CUSTOMER_PAGE_URL ?? '',
+  // A web page: a path on the app's own server becomes a whole address.
+  pageUrl: absolute(env.VITE_CUSTOMER_PAGE_URL),
   pageType: '3',
   pageIndex: 1,
   logoImage: '',

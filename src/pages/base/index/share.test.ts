@@ -245,6 +245,19 @@ describe('a shared scene', () => {
     expect(toasts()).toContain('添加成功')
   })
 
+  it('a cancel while the join is on its way ends the import once, with the join still told', async () => {
+    await open({ clipboard: scene })
+    m.standin.faults.set({ path: 'services/app/Groupsave', kind: 'delay', ms: 500 })
+    openDialogs()[0].confirm('scene3001')
+    await settle()
+    openDialogs()[0].cancel()
+    await settle(600)
+    expect(openDialogs()).toEqual([])
+    expect(cleared()).toBe(true)
+    expect(startPageRuns()).toBe(1)
+    expect(toasts()).toContain('添加成功')
+  })
+
   it('empties the clipboard on cancel', async () => {
     await open({ clipboard: scene })
     openDialogs()[0].cancel()

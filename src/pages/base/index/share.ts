@@ -167,9 +167,14 @@ class ShareImport {
         if (joining) return
         joining = true
         void this.addShareScene(password)
-          .then((joined) => {
-            if (!joined) return
-            close()
+          .then((said) => {
+            if (said === undefined) return
+            // A cancel or a re-tap while the join was on its way has ended the import already.
+            if (!this.ended) {
+              close()
+              this.clearShareInfo()
+            }
+            this.toast(said)
             this.end()
           })
           .finally(() => (joining = false))
@@ -191,14 +196,14 @@ class ShareImport {
     })
   }
 
-  /** Joins the scene; true when the platform answered (joined or not, its text says). */
-  private async addShareScene(password: string): Promise<boolean> {
+  /** Joins the scene; the platform's text when it answered (joined or not, the text says). */
+  private async addShareScene(password: string): Promise<string | undefined> {
     const record = this.record
-    if (!record) return false
+    if (!record) return undefined
     record.password = password
     if (this.userId() === '') {
       this.toast(outcomeToasts.refused)
-      return false
+      return undefined
     }
     let reply
     try {
@@ -209,12 +214,10 @@ class ShareImport {
       })
     } catch {
       // The request layer has shown its toast; the dialog stays for another try.
-      return false
+      return undefined
     }
-    if (reply.code !== 0) return false
-    this.clearShareInfo()
-    this.toast(reply.data == null ? '' : String(reply.data))
-    return true
+    if (reply.code !== 0) return undefined
+    return reply.data == null ? '' : String(reply.data)
   }
 }
 

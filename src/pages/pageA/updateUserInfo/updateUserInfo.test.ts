@@ -150,6 +150,25 @@ describe('sending the change', () => {
     expect(textOfId(m, USER, 'user-name')).toBe('新名字')
   })
 
+  it('does not go back a second page when the user went back by hand within that second', async () => {
+    const SETTING = 'pages/pageA/setting/setting'
+    m = await signedIn(USER)
+    await settle(m)
+    await m.runtime.navigateTo(`/${SETTING}`)
+    await settle(m)
+    click(m, SETTING, 'setting-row-1')
+    await settle(m)
+    await fill(m, { 'edit-name': 'Bob' })
+    await confirm(m)
+    expect(toastTitles(m)).toEqual([t('utils.修改成功')])
+    click(m, EDIT, 'nav-back')
+    await settle(m)
+    expect(m.stack()).toEqual([USER, SETTING])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(m)
+    expect(m.stack()).toEqual([USER, SETTING])
+  })
+
   it('changes the number, drops the token and relaunches into sign-in after 1000 ms', async () => {
     m = await openEdit('2')
     const next = '13512340777'
