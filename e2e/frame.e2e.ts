@@ -5,10 +5,13 @@ const tabTitles = {
   en: ['Devices', 'Scenes', 'Products', 'Mine'],
 }
 
-test('the built app boots into the entry route', async ({ page }) => {
+test('the built app boots into the entry route, which leads a new user to the sign-in page', async ({ page }) => {
+  // Hold the token test back so the entry page can be seen before it moves on.
+  await page.route('**/services/app/Checking', (route) => setTimeout(() => void route.continue(), 1000))
   await page.goto('/')
   await expect(page.locator('[data-page="pages/base/guide/guide"]')).toBeAttached()
-  await expect(page).toHaveURL(/#\/pages\/base\/guide\/guide/)
+  await expect(page).toHaveURL(/#\/pages\/base\/guide\/guide$/)
+  await expect(page).toHaveURL(/#\/pages\/pageA\/login\/login$/)
 })
 
 test('a tab route shows the tab bar in the active language and switches tabs', async ({ page }) => {
