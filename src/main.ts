@@ -20,6 +20,7 @@ import { createServices } from '@/services'
 import { installApp, provideApp } from '@/app'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import '@/static/page-background.css'
 
 async function boot(): Promise<void> {
   // The launch page's code loads while the platform starts.
