@@ -1,6 +1,6 @@
 // App-wide navigation: module functions that act on the runtime the app started.
 import type { AppHook, Runtime } from './runtime'
-import type { CurrentPage, LaunchInfo } from './types'
+import type { CurrentPage, LaunchInfo, PageInstance } from './types'
 
 let active: Runtime | null = null
 // The app module may register its hooks before the runtime exists.
@@ -34,7 +34,8 @@ export const getCurrentPages = (): CurrentPage[] => getActiveRuntime().getCurren
 export const setNavigationBarTitle = (opts: { title: string }): Promise<void> =>
   getActiveRuntime().setNavigationBarTitle(opts)
 export const startPullDownRefresh = (): Promise<void> => getActiveRuntime().startPullDownRefresh()
-export const stopPullDownRefresh = (): void => getActiveRuntime().stopPullDownRefresh()
+/** Ends the given page's pull-down animation (the top page's without one). */
+export const stopPullDownRefresh = (page?: PageInstance | null): void => getActiveRuntime().stopPullDownRefresh(page)
 export const pageScrollTo = (opts: { scrollTop: number; duration?: number }): Promise<void> =>
   getActiveRuntime().pageScrollTo(opts)
 export const pxTorpx = (px: number | string): number => getActiveRuntime().pxTorpx(px)

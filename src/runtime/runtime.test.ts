@@ -277,6 +277,24 @@ describe('page events', () => {
     expect(take()).toEqual([])
   })
 
+  it('ends the pull-down of the page it names, on top or covered', async () => {
+    const { runtime } = await start()
+    await runtime.reLaunch(TAB0)
+    const tab0 = runtime.top()!
+    await runtime.startPullDownRefresh()
+    await runtime.navigateTo('/pages/a/a')
+    const a = runtime.top()!
+    a.refreshing.value = true
+
+    // without a page only the top page's animation ends
+    stopPullDownRefresh()
+    expect([tab0.refreshing.value, a.refreshing.value]).toEqual([true, false])
+    stopPullDownRefresh(null)
+    expect(tab0.refreshing.value).toBe(true)
+    stopPullDownRefresh(tab0)
+    expect(tab0.refreshing.value).toBe(false)
+  })
+
   it('reports page scrolls and fires onReachBottom once per arrival', async () => {
     const { runtime } = await start()
     const page = runtime.top()!
