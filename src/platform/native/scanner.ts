@@ -1,4 +1,4 @@
-// Code scanning on a phone through the Capacitor barcode scanner plugin (@capacitor/barcode-scanner 2.x).
+// Code scanning on a phone through the Capacitor barcode scanner plugin (@capacitor/barcode-scanner 3.x).
 import {
   CapacitorBarcodeScanner,
   CapacitorBarcodeScannerTypeHint,
