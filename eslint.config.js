@@ -26,4 +26,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Test helpers and stand-ins stay out of the app bundle.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/testing', '@/testing/*', '**/testing', '**/testing/*', '**/standin', '**/standin/*'],
+              message: 'test helpers and stand-ins are for tests only',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from './fake'
+import { createFakePlatform } from '@/testing/fakePlatform'
 import { createPlatform, isNativeShell, platform, setPlatform } from './index'
 
 vi.mock('vant/es/toast/style', () => ({}))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createWebStorage } from './web/storage'
-import { createMemoryStorage } from './fake'
+import { createMemoryStorage } from '@/testing/fakePlatform'
 import type { KeyValueStorage } from './types'
 
 const values: [string, unknown][] = [

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
-import { mountRuntime, type MountedRuntime } from './testing'
-import { createProbe, TAB0, testRoutes, type Probe } from './testRoutes'
+import { createFakePlatform } from '@/testing/fakePlatform'
+import { mountRuntime, type MountedRuntime } from '@/testing/runtime'
+import { createProbe, TAB0, testRoutes, type Probe } from '@/testing/probeRoutes'
 import { page } from './routes'
 import { setNavigationBarTitle } from './active'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountRuntime, type MountedRuntime } from './testing'
-import { createProbe, TAB0, testRoutes, type Probe } from './testRoutes'
+import { mountRuntime, type MountedRuntime } from '@/testing/runtime'
+import { createProbe, TAB0, testRoutes, type Probe } from '@/testing/probeRoutes'
 
 let m: MountedRuntime | undefined
 let probe: Probe

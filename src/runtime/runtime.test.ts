@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountRuntime, type MountedRuntime } from './testing'
-import { createProbe, TAB0, TAB1, testRoutes, type Probe } from './testRoutes'
+import { mountRuntime, type MountedRuntime } from '@/testing/runtime'
+import { createProbe, TAB0, TAB1, testRoutes, type Probe } from '@/testing/probeRoutes'
 import { getCurrentPages, navigateTo, onAppHide, onAppLaunch, onAppShow, stopPullDownRefresh } from './index'
 
 let m: MountedRuntime | undefined

@@ -2,11 +2,11 @@
 // the app's services and the page runtime — as close to the phone as a test gets.
 import { createPinia, setActivePinia } from 'pinia'
 import type { HttpClient, HttpRequest } from '@/platform/types'
-import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/platform/fake'
+import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/testing/fakePlatform'
 import { setPlatform } from '@/platform'
 import { setLanguage, type Language } from '@/locale'
 import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/runtime'
-import { mountRuntime, type MountedRuntime } from '@/runtime/testing'
+import { mountRuntime, type MountedRuntime } from './runtime'
 import { createServices, type AppServices } from '@/services'
 import { installApp, provideApp } from '@/app'
 import appConfig, { type ConfigRecord } from '@/static/config/config'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../fake'
+import { createFakePlatform } from '@/testing/fakePlatform'
 import { applyStatusBar, linkTarget } from './facilities'
 
 const statusBar = vi.hoisted(() => ({ calls: [] as unknown[][], refuse: new Set<string>() }))

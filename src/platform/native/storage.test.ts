@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../fake'
+import { createFakePlatform } from '@/testing/fakePlatform'
 
 const prefs = vi.hoisted(() => ({ map: new Map<string, string>(), failNext: false }))
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '../fake'
+import { createFakePlatform } from '@/testing/fakePlatform'
 import { createWebScanner, type WebScannerEnv } from './scanner'
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
+import { createFakePlatform } from '@/testing/fakePlatform'
 import type { SystemInfo } from '@/platform/types'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { defaultSeed, type VersionRow as SeedVersion } from '../../../../standin/seed.ts'

@@ -6,7 +6,7 @@ import { useHomeRefresh } from '@/stores/homeRefresh'
 import { useTabItemTap } from '@/stores/tabItemTap'
 import { signedInApp } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
-import { footerOf, queries, reachBottom, search, settle, tileNames } from '../scene/listTesting'
+import { footerOf, queries, reachBottom, search, settle, tileNames } from '@/testing/list'
 
 vi.mock('@/static/config/config', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/static/config/config')>()

@@ -3,7 +3,7 @@ import type { MountedApp } from '@/testing/app'
 import { signedInApp } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import { useTabItemTap } from '@/stores/tabItemTap'
-import { footerOf, pullDown, queries, reachBottom, refreshing, search, settle, tileNames } from './listTesting'
+import { footerOf, pullDown, queries, reachBottom, refreshing, search, settle, tileNames } from '@/testing/list'
 
 const SCENE = 'pages/base/scene/scene'
 const LOADING = '正在加载......'

@@ -3,7 +3,7 @@ import type { MountedApp } from '@/testing/app'
 import { useTabItemTap } from '@/stores/tabItemTap'
 import { defaultAvatar } from '@/static/images'
 import { countOf } from './userLoads'
-import { byTestId, click, settle, signedIn, TEST_USER, textOfId } from './mineTesting'
+import { byTestId, click, settle, signedIn, TEST_USER, textOfId } from '@/testing/mine'
 
 const USER = 'pages/base/user/user'
 const LOGIN = 'pages/pageA/login/login'

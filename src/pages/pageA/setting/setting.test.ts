@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { t } from '@/locale'
-import { click, settle, signedIn, textOfId } from '../../base/user/mineTesting'
+import { click, settle, signedIn, textOfId } from '@/testing/mine'
 import { sizeText } from './cacheSize'
 
 const SETTING = 'pages/pageA/setting/setting'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { t } from '@/locale'
-import { click, settle, signedIn, TEST_USER, textOfId, type } from '../../base/user/mineTesting'
+import { click, settle, signedIn, TEST_USER, textOfId, type } from '@/testing/mine'
 import { smsCodeOf } from '../../../../standin/handlers/signin.ts'
 import { verifyPassword } from '../../../../standin/passwords.ts'
 

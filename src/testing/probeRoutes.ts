@@ -10,8 +10,8 @@ import {
   onShow,
   onTabItemTap,
   onUnload,
-} from './hooks'
-import type { RouteRecord, TabIndex } from './types'
+} from '@/runtime'
+import type { RouteRecord, TabIndex } from '@/runtime'
 
 export interface Probe {
   events: string[]

@@ -1,5 +1,5 @@
 // Page-test helpers of the list tabs: the runtime's list events and what the list shows.
-import type { MountedApp } from '@/testing/app'
+import type { MountedApp } from './app'
 import { firePage } from '@/runtime/page'
 
 /** Lets the in-process requests and their replies run (no timer moves). */

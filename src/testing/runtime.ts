@@ -2,12 +2,16 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { App as VueApp } from 'vue'
 import type { SystemInfoSource } from '@/platform/types'
-import { createFakePlatform, type FakeAppShell, type FakeLogger } from '@/platform/fake'
-import { setActiveRuntime } from './active'
-import { createRuntime, type Runtime } from './runtime'
-import { routes as appRoutes } from './routes'
-import RuntimeRoot from './RuntimeRoot.vue'
-import type { RouteRecord, TabBarConfig } from './types'
+import {
+  createRuntime,
+  routes as appRoutes,
+  RuntimeRoot,
+  setActiveRuntime,
+  type RouteRecord,
+  type Runtime,
+  type TabBarConfig,
+} from '@/runtime'
+import { createFakePlatform, type FakeAppShell, type FakeLogger } from './fakePlatform'
 
 export interface MountRuntimeOptions {
   routes?: readonly RouteRecord[]

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from './fake'
+import { createFakePlatform } from './fakePlatform'
 
 describe('createFakePlatform', () => {
   it('records toasts with their effective icon and duration, and the one showing', () => {

@@ -1,8 +1,8 @@
 // Page-test helpers of the account pages: a user of one's own, signed in.
-import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
-import { cacheUserInfo, storeSignInToken } from '@/testing/signIn'
-import type { UserRow } from '../../../../standin/seed.ts'
-import { hashPassword } from '../../../../standin/passwords.ts'
+import { mountApp, type MountAppOptions, type MountedApp } from './app'
+import { cacheUserInfo, storeSignInToken } from './signIn'
+import type { UserRow } from '../../standin/seed.ts'
+import { hashPassword } from '../../standin/passwords.ts'
 
 export const TEST_USER = { id: '7001', mobile: '13512345678', nickname: '测试用户', avatar: '', status: '1' }
 export const TEST_PASSWORD = 'secret123'

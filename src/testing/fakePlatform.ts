@@ -1,5 +1,5 @@
-import { createLogger } from './log'
-import { createMemoryTextStore, createTypedStorage, encodeValue } from './typedStorage'
+import { createLogger } from '@/platform/log'
+import { createMemoryTextStore, createTypedStorage, encodeValue } from '@/platform/typedStorage'
 import type {
   AppShell,
   Clipboard,
@@ -18,16 +18,16 @@ import type {
   ToastIcon,
   ToastOptions,
   Ui,
-} from './types'
-import { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from './appInfo'
-import { createSimScanner, type SimScanner } from './sim/scanner'
-import { createSimWeChat, type SimWeChat } from './sim/wechat'
-import { createSimPermissionTips, type SimPermissionTips } from './sim/permissionTips'
-import { createSimBrowser, type SimBrowser } from './sim/browser'
-import { createSimAlbum, type SimAlbum } from './sim/album'
-import { createSimCache, type SimCache } from './sim/cache'
-import { createSimMap, type SimMap } from './sim/map'
-import { createSimShare, type SimShare } from './sim/share'
+} from '@/platform/types'
+import { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from '@/platform/appInfo'
+import { createSimScanner, type SimScanner } from '@/platform/sim/scanner'
+import { createSimWeChat, type SimWeChat } from '@/platform/sim/wechat'
+import { createSimPermissionTips, type SimPermissionTips } from '@/platform/sim/permissionTips'
+import { createSimBrowser, type SimBrowser } from '@/platform/sim/browser'
+import { createSimAlbum, type SimAlbum } from '@/platform/sim/album'
+import { createSimCache, type SimCache } from '@/platform/sim/cache'
+import { createSimMap, type SimMap } from '@/platform/sim/map'
+import { createSimShare, type SimShare } from '@/platform/sim/share'
 
 export interface FakeInputDialog {
   options: InputDialogOptions
