@@ -3,6 +3,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import type { PlatformReply } from './reply.ts'
 import type { StandinState } from './state.ts'
+import type { StandinSettings } from './settings.ts'
 
 export interface CodeContext {
   /** The envelope's `data`, raw (JSON text, URI-encoded for some codes). */
@@ -21,6 +22,8 @@ export interface EndpointContext {
   /** Without leading slash: "services/app/Checking". */
   path: string
   headers: IncomingHttpHeaders
+  /** The deployment values this stand-in checks against. */
+  settings: StandinSettings
 }
 
 export type EndpointHandler = (ctx: EndpointContext) => PlatformReply | Promise<PlatformReply>
@@ -41,6 +44,8 @@ export interface Endpoint {
 const lists = new Map<string, CodeHandler>()
 const updates = new Map<string, CodeHandler>()
 const endpoints = new Map<string, Endpoint>()
+/** Endpoints whose path goes on with segments of its own, by the path's first part. */
+const endpointFamilies = new Map<string, Endpoint>()
 
 function add<T>(table: Map<string, T>, key: string, value: T, what: string): () => void {
   if (table.has(key)) throw new Error(`${what} ${key} is registered twice`)
@@ -65,6 +70,22 @@ export function registerEndpoint(path: string, handler: EndpointHandler, options
   return add(endpoints, key, { handler, checkKv, checkHeaders: options.checkHeaders ?? checkKv }, 'endpoint')
 }
 
+/** An endpoint for every path below `prefix` ("services/dev/devcompush/" serves ".../P90/10004/..."). */
+export function registerEndpointFamily(
+  prefix: string,
+  handler: EndpointHandler,
+  options: EndpointOptions = {},
+): () => void {
+  const checkKv = options.checkKv ?? true
+  const key = prefix.replace(/^\/+/, '').replace(/\/*$/, '/')
+  return add(
+    endpointFamilies,
+    key,
+    { handler, checkKv, checkHeaders: options.checkHeaders ?? checkKv },
+    'endpoint family',
+  )
+}
+
 export function listHandler(code: string): CodeHandler | undefined {
   return lists.get(code)
 }
@@ -74,7 +95,10 @@ export function updateHandler(code: string): CodeHandler | undefined {
 }
 
 export function endpoint(path: string): Endpoint | undefined {
-  return endpoints.get(path)
+  const exact = endpoints.get(path)
+  if (exact) return exact
+  for (const [prefix, found] of endpointFamilies) if (path.startsWith(prefix)) return found
+  return undefined
 }
 
 export interface TestRouteContext {

@@ -1,6 +1,7 @@
 // The data a stand-in starts with. Rows carry the platform's field names.
 import { hashPassword } from './passwords.ts'
 import { GPCODE } from './settings.ts'
+import { parameterRows, rs485Devices, rs485Seed, type ParameterRow, type Rs485Seed } from './rs485/seed.ts'
 
 export interface GroupRow {
   groupcode: string
@@ -111,6 +112,10 @@ export interface Seed {
   passages: PassageRow[]
   dicts: Record<string, DictEntry[]>
   versions: VersionRow[]
+  /** Gateways' address tables and the field devices on their buses. */
+  rs485?: Rs485Seed
+  /** Device parameter rows of DTUs. */
+  parameters?: ParameterRow[]
   /** Printed at start so a person can sign in to the demo. */
   demo?: { mobile: string; password: string }
 }
@@ -238,6 +243,8 @@ scenes.push(
 )
 bindings.push({ userid: userB.id, sceneid: '3001', gmssa: '1' }, { userid: userC.id, sceneid: '3002', gmssa: '1' })
 
+devices.push(...rs485Devices())
+
 export const defaultSeed: Seed = {
   groups: [{ groupcode: GPCODE, appid: 'wx1a2b3c4d5e6f7081' }],
   users: [demo, userB, userC, cancelled],
@@ -283,5 +290,7 @@ export const defaultSeed: Seed = {
       issue: '1',
     },
   ],
+  rs485: rs485Seed(),
+  parameters: parameterRows(),
   demo: { mobile: DEMO_USER.mobile, password: DEMO_USER.password },
 }

@@ -167,7 +167,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
       if (found.checkHeaders) requireHeaders(request)
       const body = requireBody(parsed)
       if (found.checkKv) checkKv(body, state)
-      return found.handler({ body, state, path, headers: request.headers })
+      return found.handler({ body, state, path, headers: request.headers, settings })
     }),
   )
 

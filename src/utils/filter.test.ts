@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { condition, filterText, likeValue, textValue } from './filter'
+import { condition, filterText, likeValue, prefixCondition, textValue } from './filter'
 
 describe('filter texts', () => {
   it.each([
@@ -20,6 +20,14 @@ describe('filter texts', () => {
     ['quote doubled', "it's", "'%it''s%'"],
   ])('like value: %s', (_name, text, written) => {
     expect(likeValue(text)).toBe(written)
+  })
+
+  it.each([
+    ['a gateway number', '860001-', "  a.devid like '860001-%' "],
+    ['quote, percent, underscore and backslash literal', "G'%_\\-", "  a.devid like 'G''\\%\\_\\\\-%' "],
+  ])('prefix condition: %s', (_name, text, written) => {
+    expect(filterText([prefixCondition('a.devid', text)])).toBe(`and${written}`)
+    expect(() => prefixCondition('a.devid or 1', text)).toThrow(TypeError)
   })
 
   it('writes each condition with one blank around each part and joins them with "and"', () => {

@@ -12,8 +12,22 @@ export function textValue(text: string): string {
 
 /** A "contains" value: `%` and `_` of the text match only themselves. */
 export function likeValue(text: string): string {
-  const escaped = text.replace(/\\/g, '\\\\').replace(/[%_]/g, '\\$&').replace(/'/g, "''")
-  return `'%${escaped}%'`
+  return `'%${likeText(text)}%'`
+}
+
+function likeText(text: string): string {
+  return text.replace(/\\/g, '\\\\').replace(/[%_]/g, '\\$&').replace(/'/g, "''")
+}
+
+/** A "begins with" value: the text, escaped as in `likeValue`, then the wildcard. */
+export function prefixValue(text: string): string {
+  return `'${likeText(text)}%'`
+}
+
+/** A condition that a column begins with a text, which stays a literal value. */
+export function prefixCondition(col: string, text: string): string {
+  if (!column.test(col)) throw new TypeError(`not a column: ${col}`)
+  return ` ${col} like ${prefixValue(text)} `
 }
 
 /**
