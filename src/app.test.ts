@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+import { settle } from '@/testing/settle'
 import { enterPath, permissionTips } from '@/app'
 import { setActiveRuntime } from '@/runtime'
 import appConfig from '@/static/config/config'
@@ -18,7 +19,7 @@ afterEach(() => {
 
 async function launch(path: string, query = '', options: MountAppOptions = {}): Promise<MountedApp> {
   m = await mountApp({ launch: { path, query }, ...options })
-  for (let i = 0; i < 10; i++) await m.flush()
+  await settle(m)
   return m
 }
 

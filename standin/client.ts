@@ -18,31 +18,49 @@ function parseData(text: string): unknown {
   }
 }
 
-export function standinHttp(app: FastifyInstance): HttpClient {
+/** The requests of one or more clients: how many were sent, how many await their answer. */
+export interface RequestCount {
+  started: number
+  inFlight: number
+}
+
+export const createRequestCount = (): RequestCount => ({ started: 0, inFlight: 0 })
+
+export function standinHttp(app: FastifyInstance, count: RequestCount = createRequestCount()): HttpClient {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const headers = { ...req.headers }
-      const sent = app.inject({
-        method: req.method ?? 'GET',
-        url: pathOf(req.url),
-        headers,
-        payload: encodeBody(req, headers),
-      })
-      const timeout = req.timeout ?? 60000
-      let timer: ReturnType<typeof setTimeout> | undefined
-      const expired = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`request timed out after ${timeout} ms`)), timeout)
-      })
+      count.started++
+      count.inFlight++
       try {
-        const res = await Promise.race([sent, expired])
-        const replyHeaders: Record<string, string> = {}
-        for (const [k, v] of Object.entries(res.headers)) {
-          if (v !== undefined) replyHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v)
-        }
-        return { status: res.statusCode, headers: replyHeaders, data: parseData(res.body) }
+        return await send(req)
       } finally {
-        clearTimeout(timer)
+        count.inFlight--
       }
     },
+  }
+
+  async function send(req: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...req.headers }
+    const sent = app.inject({
+      method: req.method ?? 'GET',
+      url: pathOf(req.url),
+      headers,
+      payload: encodeBody(req, headers),
+    })
+    const timeout = req.timeout ?? 60000
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`request timed out after ${timeout} ms`)), timeout)
+    })
+    try {
+      const res = await Promise.race([sent, expired])
+      const replyHeaders: Record<string, string> = {}
+      for (const [k, v] of Object.entries(res.headers)) {
+        if (v !== undefined) replyHeaders[k] = Array.isArray(v) ? v.join(', ') : String(v)
+      }
+      return { status: res.statusCode, headers: replyHeaders, data: parseData(res.body) }
+    } finally {
+      clearTimeout(timer)
+    }
   }
 }

@@ -28,6 +28,8 @@ export interface Standin {
   app: FastifyInstance
   state: StandinState
   faults: Faults
+  /** Replies a delay fault holds back now: they wait for the clock, not for work. */
+  readonly held: number
 }
 
 export { formatDate }
@@ -78,6 +80,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
   const settings = options.settings ?? loadSettings()
   const state = createState(seed)
   const faults = createFaults()
+  let held = 0
   const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } })
 
   // Bodies arrive as text whatever their type; each route decides what it accepts.
@@ -100,8 +103,14 @@ export function buildStandin(options: StandinOptions = {}): Standin {
     const path = normalisePath(request.url)
     const body = parseBody(request.body)
     for (const fault of faults.take(path, body?.code)) {
-      if (fault.kind === 'delay') await sleep(fault.ms)
-      else if (fault.kind === '401') return failure('kv已失效', 401)
+      if (fault.kind === 'delay') {
+        held++
+        try {
+          await sleep(fault.ms)
+        } finally {
+          held--
+        }
+      } else if (fault.kind === '401') return failure('kv已失效', 401)
       else if (fault.kind === '509') return failure('服务器异常', 509)
       else if (fault.kind === 'non-json') return reply.code(500).type('text/html').send('<html>oops</html>')
       else {
@@ -195,5 +204,12 @@ export function buildStandin(options: StandinOptions = {}): Standin {
     app.register(fastifyStatic, { root })
   }
 
-  return { app, state, faults }
+  return {
+    app,
+    state,
+    faults,
+    get held() {
+      return held
+    },
+  }
 }

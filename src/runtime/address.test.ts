@@ -20,8 +20,9 @@ async function start() {
 }
 
 async function browserBack(): Promise<void> {
+  const popped = new Promise((done) => window.addEventListener('popstate', done, { once: true }))
   history.back()
-  await new Promise((r) => setTimeout(r, 20))
+  await popped
   await m!.flush()
 }
 

@@ -11,7 +11,7 @@ import { createServices, type AppServices } from '@/services'
 import { installApp, provideApp } from '@/app'
 import appConfig, { type ConfigRecord } from '@/static/config/config'
 import { buildStandin, type Standin } from '../../standin/server.ts'
-import { standinHttp } from '../../standin/client.ts'
+import { createRequestCount, standinHttp, type RequestCount } from '../../standin/client.ts'
 import type { Seed } from '../../standin/seed.ts'
 
 export interface SentRequest {
@@ -25,6 +25,8 @@ export interface MountedApp extends MountedRuntime {
   platform: FakePlatform
   services: AppServices
   standin: Standin
+  /** The requests sent to the stand-ins, for settle(). */
+  requests: RequestCount
   /** Every request the app sent, in order. */
   sent: SentRequest[]
   /** The requests to one path (without the base URL), e.g. "services/app/list". */
@@ -45,7 +47,15 @@ export interface MountAppOptions {
   /** Changes to the configuration record of this run (start page, …). */
   config?: Partial<ConfigRecord>
   /** Runs before the runtime starts (register app hooks, seed storage…). */
-  before?: (app: { platform: FakePlatform; services: AppServices; standin: Standin }) => void | Promise<void>
+  before?: (app: BeforeApp) => void | Promise<void>
+}
+
+export interface BeforeApp {
+  platform: FakePlatform
+  services: AppServices
+  standin: Standin
+  /** Counts the requests of a further stand-in client too: `standinHttp(server.app, requests)`. */
+  requests: RequestCount
 }
 
 function recording(inner: HttpClient, sent: SentRequest[]): HttpClient {
@@ -61,7 +71,11 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   setLanguage(options.language ?? 'zh-Hans')
   const standin = buildStandin({ seed: options.seed })
   const sent: SentRequest[] = []
-  const platform = createFakePlatform({ ...options.platform, http: recording(standinHttp(standin.app), sent) })
+  const requests = createRequestCount()
+  const platform = createFakePlatform({
+    ...options.platform,
+    http: recording(standinHttp(standin.app, requests), sent),
+  })
   setPlatform(platform)
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -72,7 +86,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     config: { ...appConfig, ...options.config },
   })
   installApp(services)
-  await options.before?.({ platform, services, standin })
+  await options.before?.({ platform, services, standin, requests })
 
   const mounted = await mountRuntime({
     system: platform.system,
@@ -93,6 +107,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     platform,
     services,
     standin,
+    requests,
     sent,
     sentTo: (path) => sent.filter((r) => pathOf(r.url) === path.replace(/^\/+/, '')),
     sentCodes: (code) => sent.map(bodyOf).filter((b) => b.code === code),

@@ -1,21 +1,11 @@
 // Page-test helpers of the list tabs: the runtime's list events and what the list shows.
 import type { MountedApp } from './app'
-import { firePage } from '@/runtime/page'
+import { settle } from './settle'
 
-/** Lets the in-process requests and their replies run (no timer moves). */
-export async function settle(m: MountedApp): Promise<void> {
-  for (let i = 0; i < 15; i++) await m.flush()
-}
-
-function pageOf(m: MountedApp, path: string) {
-  const page = m.runtime.pages.value.find((p) => p.path === path)
-  if (!page) throw new Error(`${path} is not open`)
-  return page
-}
-
-export const reachBottom = (m: MountedApp, path: string) => void firePage(pageOf(m, path), 'reachBottom', m.log)
-export const pullDown = (m: MountedApp, path: string) => m.runtime.pulledDown(pageOf(m, path))
-export const refreshing = (m: MountedApp, path: string) => pageOf(m, path).refreshing.value
+export const reachBottom = (m: MountedApp, path: string) => void m.fire(path, 'reachBottom')
+/** The pull-down gesture released: the animation starts and the page's handler runs. */
+export const pullDown = (m: MountedApp, path: string) => m.runtime.pulledDown(m.page(path))
+export const refreshing = (m: MountedApp, path: string) => m.page(path).refreshing.value
 
 export function tileNames(m: MountedApp, path: string): string[] {
   return [...(m.pageEl(path)?.querySelectorAll('[data-testid="tile-name"]') ?? [])].map((e) => e.textContent ?? '')

@@ -7,10 +7,14 @@ import {
   routes as appRoutes,
   RuntimeRoot,
   setActiveRuntime,
+  type PageHookMap,
+  type PageHookName,
+  type PageInstance,
   type RouteRecord,
   type Runtime,
   type TabBarConfig,
 } from '@/runtime'
+import { firePage } from '@/runtime/page'
 import { createFakePlatform, type FakeAppShell, type FakeLogger } from './fakePlatform'
 
 export interface MountRuntimeOptions {
@@ -33,6 +37,10 @@ export interface MountedRuntime {
   log: FakeLogger
   /** Waits for queued navigations and the renders they cause. */
   flush(): Promise<void>
+  /** An open page; throws when none is open at `path`. */
+  page(path: string): PageInstance
+  /** Runs one hook of an open page as the runtime does; what its handlers returned. */
+  fire<K extends PageHookName>(path: string, name: K, ...args: Parameters<PageHookMap[K]>): unknown[]
   /** The container of an open page. */
   pageEl(path: string): HTMLElement | null
   unmount(): void
@@ -61,6 +69,11 @@ export async function mountRuntime(options: MountRuntimeOptions = {}): Promise<M
     await runtime.idle()
     await flushPromises()
   }
+  const page = (path: string): PageInstance => {
+    const found = runtime.pages.value.find((p) => p.path === path)
+    if (!found) throw new Error(`${path} is not open`)
+    return found
+  }
   await runtime.start(options.launch)
   await flush()
   return {
@@ -69,6 +82,8 @@ export async function mountRuntime(options: MountRuntimeOptions = {}): Promise<M
     appShell,
     log,
     flush,
+    page,
+    fire: (path, name, ...args) => firePage(page(path), name, log, ...args),
     pageEl: (path) =>
       (wrapper.element as HTMLElement).querySelector(`[data-page="${CSS.escape(path)}"]`) as HTMLElement | null,
     unmount() {

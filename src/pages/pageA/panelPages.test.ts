@@ -1,7 +1,8 @@
 // The small pages that web panels open: mini-program, map, code scan, access refresh.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { signIn } from '@/testing/signIn'
+import { settle } from '@/testing/settle'
 
 let m: MountedApp | undefined
 afterEach(() => {
@@ -22,13 +23,6 @@ async function openFromPanel(path: string, before?: (app: MountedApp) => void) {
   return m
 }
 
-const settle = async (app: MountedApp) => {
-  for (let i = 0; i < 10; i++) {
-    await new Promise((done) => setTimeout(done, 2))
-    await app.flush()
-  }
-}
-
 describe('mini-program page', () => {
   it('launches the record from jumpdata and goes back', async () => {
     const record = {
@@ -39,7 +33,8 @@ describe('mini-program page', () => {
       extraData: { n: 1 },
     }
     const app = await openFromPanel(`pages/pageA/jump/jump?jumpdata=${encodeURIComponent(JSON.stringify(record))}`)
-    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/pageA/info/info', BOTTOM]))
+    await settle(app)
+    expect(app.stack()).toEqual(['pages/pageA/info/info', BOTTOM])
     expect(app.platform.wechat.launched).toEqual([record])
   })
 
@@ -49,7 +44,8 @@ describe('mini-program page', () => {
     ['a JSON list', 'pages/pageA/jump/jump?jumpdata=[1]'],
   ])('with %s launches an empty app id and path and goes back when the launch fails', async (_what, path) => {
     const app = await openFromPanel(path, (a) => a.platform.wechat.launches.reject({ errMsg: 'fail' }))
-    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/pageA/info/info', BOTTOM]))
+    await settle(app)
+    expect(app.stack()).toEqual(['pages/pageA/info/info', BOTTOM])
     expect(app.platform.wechat.launched).toEqual([{ appId: '', path: '', extraData: {} }])
     expect(app.platform.ui.toasts).toEqual([])
   })
@@ -78,7 +74,8 @@ describe('map page', () => {
     ],
   ])('with %s opens the map and goes back', async (_what, query, place) => {
     const app = await openFromPanel(MAP + query)
-    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/pageA/info/info', BOTTOM]))
+    await settle(app)
+    expect(app.stack()).toEqual(['pages/pageA/info/info', BOTTOM])
     expect(opened(app)).toEqual([place])
   })
 
@@ -171,7 +168,7 @@ describe('access-refresh page', () => {
     m = await mountApp({
       launch: { path: 'pages/pageA/info/info' },
       before: async (app) => {
-        signIn(app, '1001', { id: '1001', mobile: '13800000000' })
+        signIn(app, { cached: { id: '1001', mobile: '13800000000' } })
         await app.services.refreshKv()
         if (fault) app.standin.faults.set({ kind: '509', path: 'services/openapi/getdata', count: 20 })
       },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { createVantUi } from './ui'
 
@@ -8,9 +8,8 @@ vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
 
-async function settle() {
-  for (let i = 0; i < 3; i++) await nextTick()
-}
+// The controls render on Vue's scheduler, which one macrotask turn drains.
+const settle = flushPromises
 
 // A leave transition ends a couple of animation frames later.
 const afterLeave = () => new Promise((done) => setTimeout(done, 50))

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
 import { setActiveRuntime } from '@/runtime'
 import { defaultSeed } from '../../../../standin/seed.ts'
-import { cacheUserInfo, storeSignInToken } from '@/testing/signIn'
+import { signIn } from '@/testing/signIn'
+import { settle as settleApp } from '@/testing/settle'
 
 const GUIDE = 'pages/base/guide/guide'
 const DEVICES = 'pages/base/index/index'
@@ -34,14 +35,10 @@ afterEach(() => {
 type Before = NonNullable<MountAppOptions['before']>
 const signedIn =
   (cacheUser = true, userId = '1001'): Before =>
-  (app) => {
-    storeSignInToken(app, userId)
-    if (cacheUser) cacheUserInfo(app, { id: userId, mobile: '13800000000' })
-  }
+  (app) =>
+    signIn(app, { userId, cached: cacheUser && { id: userId, mobile: '13800000000' } })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 15; i++) await m!.flush()
-}
+const settle = () => settleApp(m!)
 
 async function start(before?: Before): Promise<MountedApp> {
   m = await mountApp({ launch: { path: GUIDE }, seed: { ...defaultSeed, versions }, before })

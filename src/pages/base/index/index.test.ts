@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { signIn } from '@/testing/signIn'
+import { settle as settleApp } from '@/testing/settle'
 import type { PageHookMap, PageHookName, PageInstance } from '@/runtime'
 import { useHomeRefresh } from '@/stores/homeRefresh'
 import { mineTabTapped, useTabItemTap } from '@/stores/tabItemTap'
@@ -42,7 +43,10 @@ async function open({ seed, signedIn = true, faults = [] }: OpenOptions = {}): P
     before: (app) => {
       for (const fault of faults) app.standin.faults.set(fault)
       if (!signedIn) return
-      signIn(app, DEMO_USER.id, { id: DEMO_USER.id, mobile: DEMO_USER.mobile, nickname: '演示用户' })
+      signIn(app, {
+        userId: DEMO_USER.id,
+        cached: { id: DEMO_USER.id, mobile: DEMO_USER.mobile, nickname: '演示用户' },
+      })
     },
   })
   await settle()
@@ -51,9 +55,10 @@ async function open({ seed, signedIn = true, faults = [] }: OpenOptions = {}): P
 
 /** Lets replies, renders and the given time pass. */
 async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 5; i++) await m.flush()
-  if (ms > 0) await vi.advanceTimersByTimeAsync(ms)
-  for (let i = 0; i < 5; i++) await m.flush()
+  await settleApp(m)
+  if (ms === 0) return
+  await vi.advanceTimersByTimeAsync(ms)
+  await settleApp(m)
 }
 
 const el = () => m.pageEl(PATH) as HTMLElement
@@ -66,12 +71,8 @@ const toasts = () => m.platform.ui.toasts.map((x) => x.title)
 const card = (devid: string) =>
   cards().find((c) => c.querySelector('[data-testid="card-devid"]')?.textContent === devid) as HTMLElement
 
-function page(): PageInstance {
-  return m.runtime.pages.value.find((p) => p.path === PATH) as PageInstance
-}
-function fire<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): void {
-  for (const fn of page().hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
-}
+const page = () => m.page(PATH)
+const fire = <K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>) => void m.fire(PATH, name, ...args)
 async function click(target: HTMLElement): Promise<void> {
   target.click()
   await settle()
@@ -419,7 +420,7 @@ describe('Devices tab sign-in gate', () => {
 
   it('redirects to the sign-in page when the token is not valid', async () => {
     await open({ signedIn: false })
-    for (let i = 0; i < 50 && m.stack()[0] === PATH; i++) await settle()
+    await settle()
     expect(m.stack()).toEqual(['pages/pageA/login/login'])
     expect(calls.updateChecks).toBe(0)
     expect(calls.clipboardSteps).toHaveLength(0)

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { signIn } from '@/testing/signIn'
-import type { PageHookMap, PageHookName, PageInstance } from '@/runtime'
+import { settle as settleApp } from '@/testing/settle'
+import type { PageHookMap, PageHookName } from '@/runtime'
 import type { ConfigRecord } from '@/static/config/config'
 import { usePageStore } from '@/stores/page'
 import { invitationText } from '@/pages/pageA/share/invitation'
@@ -63,7 +64,7 @@ async function open({
     before: (app) => {
       for (const fault of faults) app.standin.faults.set(fault)
       if (cancel) app.platform.ui.answerModal(false)
-      signIn(app, USER_C.id, user)
+      signIn(app, { userId: USER_C.id, cached: user })
       app.platform.storage.set('shareInfo', 'from-launch')
     },
   })
@@ -71,16 +72,15 @@ async function open({
   return m
 }
 
+/** Lets replies, renders and the given time pass. */
 async function settle(ms = 0): Promise<void> {
-  for (let i = 0; i < 8; i++) await m.flush()
-  if (ms > 0) await vi.advanceTimersByTimeAsync(ms)
-  for (let i = 0; i < 8; i++) await m.flush()
+  await settleApp(m)
+  if (ms === 0) return
+  await vi.advanceTimersByTimeAsync(ms)
+  await settleApp(m)
 }
 
-function fire<K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>): void {
-  const page = m.runtime.stack.value.find((p) => p.path === PATH) as PageInstance
-  for (const fn of page.hooks[name]) (fn as (...a: unknown[]) => unknown)(...args)
-}
+const fire = <K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>) => void m.fire(PATH, name, ...args)
 
 const toasts = () => m.platform.ui.toasts.map((x) => x.title)
 const notices = () => m.platform.ui.modals.filter((x) => x.title === '通知')

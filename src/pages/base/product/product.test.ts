@@ -6,7 +6,8 @@ import { useHomeRefresh } from '@/stores/homeRefresh'
 import { useTabItemTap } from '@/stores/tabItemTap'
 import { signedInApp } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
-import { footerOf, queries, reachBottom, search, settle, tileNames } from '@/testing/list'
+import { settle } from '@/testing/settle'
+import { footerOf, queries, reachBottom, search, tileNames } from '@/testing/list'
 
 vi.mock('@/static/config/config', async (importOriginal) => {
   const mod = await importOriginal<typeof import('@/static/config/config')>()
@@ -70,7 +71,7 @@ describe('Products tab list', () => {
   })
 
   it('sends mobile "0" for a user record without one', async () => {
-    await loaded({ user: { id: '1001', nickname: 'x' } })
+    await loaded({ cached: { id: '1001', nickname: 'x' } })
     expect(productQueries()[0].mobile).toBe('0')
   })
 

@@ -3,7 +3,8 @@ import type { MountedApp } from '@/testing/app'
 import { signedInApp } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import { useTabItemTap } from '@/stores/tabItemTap'
-import { footerOf, pullDown, queries, reachBottom, refreshing, search, settle, tileNames } from '@/testing/list'
+import { settle } from '@/testing/settle'
+import { footerOf, pullDown, queries, reachBottom, refreshing, search, tileNames } from '@/testing/list'
 
 const SCENE = 'pages/base/scene/scene'
 const LOADING = '正在加载......'
@@ -243,7 +244,7 @@ describe('Scenes tab sign-in gate', () => {
 
   it.each([
     ['no stored token', () => ({ userId: null })],
-    ['a token without a cached user', () => ({ user: {} })],
+    ['a token without a cached user', () => ({ cached: {} })],
   ])('redirects to the sign-in page with %s', async (_name, options) => {
     m = await signedInApp(SCENE, options())
     await settle(m)

@@ -3,7 +3,9 @@ import type { MountedApp } from '@/testing/app'
 import { useTabItemTap } from '@/stores/tabItemTap'
 import { defaultAvatar } from '@/static/images'
 import { countOf } from './userLoads'
-import { byTestId, click, settle, signedIn, TEST_USER, textOfId } from '@/testing/mine'
+import { settle } from '@/testing/settle'
+import { signedInApp, type SignedInOptions, TEST_USER } from '@/testing/signIn'
+import { byTestId, click, textOfId } from '@/testing/dom'
 
 const USER = 'pages/base/user/user'
 const LOGIN = 'pages/pageA/login/login'
@@ -20,7 +22,7 @@ describe('Mine tab header', () => {
     ['nothing without either', { nickname: '', mobile: '' }, ''],
     ['markup as text', { nickname: '<b>bold</b>', mobile: '13512340003' }, '<b>bold</b>'],
   ])('shows %s', async (_, user, shown) => {
-    m = await signedIn(USER, '', { user })
+    m = await signedInApp(USER, { newUser: user })
     await settle(m)
     expect(textOfId(m, USER, 'user-name')).toBe(shown)
     expect(byTestId(m, USER, 'user-name')?.querySelector('b')).toBeNull()
@@ -28,14 +30,14 @@ describe('Mine tab header', () => {
   })
 
   it('caches the fetched row and shows its avatar', async () => {
-    m = await signedIn(USER, '', { user: { avatar: '/static/images/logo.png', nickname: 'New' } })
+    m = await signedInApp(USER, { newUser: { avatar: '/static/images/logo.png', nickname: 'New' } })
     await settle(m)
     expect(byTestId(m, USER, 'user-avatar')?.getAttribute('src')).toBe('/static/images/logo.png')
     expect(m.services.myCache<{ nickname: string }>('userInfo')).toMatchObject({ nickname: 'New' })
   })
 
   it('opens name editing from the edit icon and each menu row its page', async () => {
-    m = await signedIn(USER)
+    m = await signedInApp(USER, { newUser: {} })
     await settle(m)
     click(m, USER, 'user-edit')
     await m.flush()
@@ -50,7 +52,8 @@ describe('Mine tab header', () => {
 
 describe('Mine tab counts', () => {
   it('shows 0 before the replies and then the product and device counts', async () => {
-    m = await signedIn(USER, '', {
+    m = await signedInApp(USER, {
+      newUser: {},
       before({ standin }) {
         // two devices of one product and one of another
         const { devices } = standin.state
@@ -74,7 +77,7 @@ describe('Mine tab counts', () => {
   ])('reads %s', (_, data, n) => expect(countOf(data)).toBe(n))
 
   it('sends "1" as the mobile when the record has none', async () => {
-    m = await signedIn(USER, '', { user: { mobile: '' } })
+    m = await signedInApp(USER, { newUser: { mobile: '' } })
     await settle(m)
     const sent = JSON.parse(String(m.sentCodes('WS20211T')[0].data)) as Record<string, unknown>
     expect(sent.mobile).toBe('1')
@@ -83,24 +86,25 @@ describe('Mine tab counts', () => {
 
 describe('Mine tab token test', () => {
   it('runs the three loads in order when the token holds', async () => {
-    m = await signedIn(USER)
+    m = await signedInApp(USER, { newUser: {} })
     await settle(m)
     expect(m.sentTo('services/app/Checking')).toHaveLength(1)
     expect(listCodes(m).filter((c) => c !== 'WS10002')).toEqual(['WS20271', 'WS20211T', 'WS20571T'])
   })
 
-  it.each([
-    ['without a token', { noToken: true }],
-    ['without a cached record', { noCache: true }],
+  it.each<[string, SignedInOptions]>([
+    ['without a token', { token: false }],
+    ['without a cached record', { cached: false }],
   ])('replaces the tab with the sign-in page %s', async (_, options) => {
-    m = await signedIn(USER, '', options)
+    m = await signedInApp(USER, { newUser: {}, ...options })
     await settle(m)
     expect(m.stack()).toEqual([LOGIN])
     expect(listCodes(m)).not.toContain('WS20271')
   })
 
   it('does nothing further when the request layer gave up on 401 replies', async () => {
-    m = await signedIn(USER, '', {
+    m = await signedInApp(USER, {
+      newUser: {},
       before: ({ standin }) => standin.faults.set({ kind: '401', count: 20, path: 'services/app/Checking' }),
     })
     await settle(m)
@@ -110,7 +114,8 @@ describe('Mine tab token test', () => {
 
   it('sends the next show to sign-in after a fetch that returned no row', async () => {
     // the token holds, but no user row has the cached id
-    m = await signedIn(USER, '', {
+    m = await signedInApp(USER, {
+      newUser: {},
       before: ({ services }) => void services.myCache('userInfo', { ...TEST_USER, id: '7999' }, 259200),
     })
     await settle(m)
@@ -125,7 +130,7 @@ describe('Mine tab token test', () => {
 
 describe('Mine tab tap', () => {
   it('sets the list tabs counters to 0', async () => {
-    m = await signedIn(USER)
+    m = await signedInApp(USER, { newUser: {} })
     await settle(m)
     const store = useTabItemTap(m.services.pinia)
     Object.assign(store, { homeclkIdex: 2, sceneclkIdex: 1, productclkIdex: 3 })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/runtime'
 import { mountApp, type MountedApp } from '@/testing/app'
+import { settle } from '@/testing/settle'
+import { signIn } from '@/testing/signIn'
 import type { Standin } from '../../../../standin/server.ts'
 
 const AGREEMENT = 'pages/pageA/agreement/agreement'
@@ -24,26 +26,17 @@ function replyData(standin: Standin, data: unknown): void {
   })
 }
 
-let inFlight = 0
+/** The sign-in token the test started with. */
+let token = ''
 
-async function openAgreement(options: { user?: object | null; data?: unknown } = {}) {
+async function openAgreement(options: { user?: Record<string, unknown> | null; data?: unknown } = {}) {
   const user = options.user === undefined ? demoUser : options.user
-  inFlight = 0
   m = await mountApp({
     launch: { path: AGREEMENT },
-    before: ({ services, platform, standin }) => {
-      const http = platform.http
-      const send = http.request.bind(http)
-      http.request = async (req) => {
-        inFlight++
-        try {
-          return await send(req)
-        } finally {
-          inFlight--
-        }
-      }
-      if (user) services.myCache('userInfo', user, 259200)
-      platform.storage.set('strtoken', 'token-1')
+    before: (app) => {
+      const { platform, standin } = app
+      signIn(app, { cached: user ?? false })
+      token = String(platform.storage.get('strtoken'))
       platform.storage.set('enterPath', '/pages/base/index/index')
       platform.storage.set('statusBarHeight', 24)
       platform.storage.set('windowHeight', 800)
@@ -56,9 +49,7 @@ async function openAgreement(options: { user?: object | null; data?: unknown } =
 /** Taps the button and waits until the replies are in and handled. */
 async function tapCancel(app: MountedApp) {
   app.pageEl(AGREEMENT)!.querySelector<HTMLElement>('[data-testid="cancel-account"]')!.click()
-  await app.flush()
-  await vi.waitFor(() => expect(inFlight).toBe(0))
-  await app.flush()
+  await settle(app)
 }
 
 describe('agreement page', () => {
@@ -86,7 +77,7 @@ describe('agreement page', () => {
       expect.objectContaining({ title: '提示', content: '确认注销账号，注销之后将无法使用？' }),
     ])
     expect(app.sentCodes('WU90003')).toEqual([])
-    expect(app.platform.storage.get('strtoken')).toBe('token-1')
+    expect(app.platform.storage.get('strtoken')).toBe(token)
     expect(app.stack()).toEqual([AGREEMENT])
   })
 
@@ -106,7 +97,7 @@ describe('agreement page', () => {
       expect(app.platform.storage.get(key), key).toBeUndefined()
     }
     expect(app.platform.storage.keys()).toEqual([])
-    await vi.waitFor(() => expect(app.stack()).toEqual([LOGIN]))
+    expect(app.stack()).toEqual([LOGIN])
     // The access value in memory stays.
     expect(app.services.pinia.state.value.verification?.kv).toBe(sent[0].kv)
     expect(app.standin.state.users.find((u) => u.id === '1001')!.status).toBe('8')
@@ -116,14 +107,12 @@ describe('agreement page', () => {
     const app = await openAgreement()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.pageEl(AGREEMENT)!.querySelector<HTMLElement>('[data-testid="cancel-account"]')!.click()
-    // vi.waitFor would run the fake clock: wait on real turns instead.
-    do await app.flush()
-    while (inFlight > 0)
-    await app.flush()
+    await settle(app)
     expect(app.platform.storage.keys()).toEqual([])
     expect(app.stack()).toEqual([AGREEMENT])
     await vi.advanceTimersByTimeAsync(0)
-    await vi.waitFor(() => expect(app.stack()).toEqual([LOGIN]))
+    await settle(app)
+    expect(app.stack()).toEqual([LOGIN])
   })
 
   it.each([
@@ -136,7 +125,7 @@ describe('agreement page', () => {
     await tapCancel(app)
     expect(app.sentCodes('WU90003')).toHaveLength(1)
     expect(app.platform.ui.toasts).toHaveLength(toastsBefore)
-    expect(app.platform.storage.get('strtoken')).toBe('token-1')
+    expect(app.platform.storage.get('strtoken')).toBe(token)
     expect(app.stack()).toEqual([AGREEMENT])
   })
 
@@ -145,7 +134,7 @@ describe('agreement page', () => {
     app.standin.faults.set({ kind: '509', code: 'WU90003' })
     await tapCancel(app)
     expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(['系统异常请稍后重试！'])
-    expect(app.platform.storage.get('strtoken')).toBe('token-1')
+    expect(app.platform.storage.get('strtoken')).toBe(token)
     expect(app.stack()).toEqual([AGREEMENT])
     expect(app.standin.state.users.find((u) => u.id === '1001')!.status).toBe('1')
   })
@@ -154,9 +143,9 @@ describe('agreement page', () => {
     const app = await openAgreement({ user: null })
     await tapCancel(app)
     expect(app.sentCodes('WU90003')).toEqual([])
-    await vi.waitFor(() => expect(app.stack()).toEqual([LOGIN]))
+    expect(app.stack()).toEqual([LOGIN])
     // Nothing was cancelled, so nothing is cleared.
-    expect(app.platform.storage.get('strtoken')).toBe('token-1')
+    expect(app.platform.storage.get('strtoken')).toBe(token)
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { MountAppOptions, MountedApp } from '@/testing/app'
 import { signedInApp } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
-import { firePage } from '@/runtime/page'
+import { settle } from '@/testing/settle'
 
 const PAGE = 'pages/pageA/initialPageSettings/initialPageSettings'
 const DEVICES = 'WS20571'
@@ -17,10 +17,6 @@ async function open(before?: MountAppOptions['before']): Promise<MountedApp> {
   return app
 }
 
-async function settle(app: MountedApp): Promise<void> {
-  for (let i = 0; i < 15; i++) await app.flush()
-}
-
 const el = () => m!.pageEl(PAGE)!
 const all = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]
 const deviceNames = () => all('[data-testid="ips-devices"] [data-testid="card-name"]').map((e) => e.textContent)
@@ -30,8 +26,7 @@ const sceneFooter = () => el().querySelector('[data-testid="ips-scenes"] [data-t
 const shows = (id: string) => el().querySelector<HTMLElement>(`[data-testid="${id}"]`)!.style.display !== 'none'
 
 async function reachBottom(): Promise<void> {
-  const page = m!.runtime.pages.value.find((p) => p.path === PAGE)!
-  void firePage(page, 'reachBottom', m!.log)
+  m!.fire(PAGE, 'reachBottom')
   await settle(m!)
 }
 

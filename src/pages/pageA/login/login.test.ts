@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
+import { settle as settleApp } from '@/testing/settle'
 import { t, type Language } from '@/locale'
 import { hashPassword } from '../../../../standin/passwords.ts'
 import { setSmsAnnouncer, smsCodeOf } from '../../../../standin/handlers/signin.ts'
@@ -38,17 +39,7 @@ async function type(id: string, text: string): Promise<void> {
   await m.flush()
 }
 
-/** Waits until no request has gone out for a few rounds of the event loop. */
-async function settle(): Promise<void> {
-  let quiet = 0
-  let seen = -1
-  while (quiet < 4) {
-    await new Promise((done) => setTimeout(done, 5))
-    await m.flush()
-    quiet = m.sent.length === seen ? quiet + 1 : 0
-    seen = m.sent.length
-  }
-}
+const settle = () => settleApp(m)
 
 async function tap(id: string): Promise<void> {
   const target = el(id)
@@ -302,8 +293,6 @@ describe('sign-in', () => {
     await open()
     const first = m.runtime.stack.value[0].id
     await signInByPassword('13600000003', 'demo1234')
-    await new Promise((done) => setTimeout(done, 0))
-    await m.flush()
     expect(lastToast()).toBe('用户已注销')
     expect(m.platform.storage.keys()).toEqual([])
     expect(m.stack()).toEqual([LOGIN])

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp, type SentRequest } from '@/testing/app'
+import { settle } from '@/testing/settle'
 import type { HttpClient } from '@/platform/types'
 import { buildPayServer, type PayServer } from '../../../../standin/pay.ts'
 import { standinHttp } from '../../../../standin/client.ts'
@@ -36,8 +37,8 @@ async function mountPay(openid?: unknown) {
   const payApp = pay
   m = await mountApp({
     launch: { path: 'pages/pageA/scanCode/devScanCode' },
-    before: ({ platform, services }) => {
-      platform.http = routing(platform.http, standinHttp(payApp.app))
+    before: ({ platform, services, requests }) => {
+      platform.http = routing(platform.http, standinHttp(payApp.app, requests))
       if (openid !== undefined) services.myCache('openid', openid, 3600)
     },
   })
@@ -55,13 +56,6 @@ async function openPay(page: string, plan: unknown, openid?: unknown) {
   const app = await mountPay(openid)
   await open(app, page, plan)
   return app
-}
-
-const settle = async (app: MountedApp) => {
-  for (let i = 0; i < 20; i++) {
-    await new Promise((done) => setTimeout(done, 2))
-    await app.flush()
-  }
 }
 
 /** The order record inside the envelope's `data`. */
@@ -97,7 +91,8 @@ describe('pay pages', () => {
     async (page, kind) => {
       const token = kind === 'pay' ? env.payToken : env.rzToken
       const app = await openPay(page, plan, 'o-42')
-      await vi.waitFor(() => expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode']))
+      await settle(app)
+      expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode'])
 
       expect(paySent.map((r) => r.url)).toEqual([`${PAY}/services/openapi/getdata`, `${PAY}/services/pay/paymentWxJs`])
       for (const req of paySent) {
@@ -149,7 +144,8 @@ describe('pay pages', () => {
 
   it('wxpay2 sends the plan as it came without url, then the cached openid, with rz_token', async () => {
     const app = await openPay('wxpay2', JSON.stringify({ url: `${PAY}/`, iccid: '8986', id: 5 }), 'o-7')
-    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode']))
+    await settle(app)
+    expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode'])
     expect(paySent[0].headers.token).toBe(env.rzToken)
     expect(paySent[0].body).toEqual({ data: env.rzToken, code: 'test' })
     // The plan's url ends with "/": no doubled slash before the path.
@@ -163,7 +159,8 @@ describe('pay pages', () => {
 
   it('wxpay2 puts the cached openid in the place of a plan field openid', async () => {
     const app = await openPay('wxpay2', { openid: 'from-panel', id: 5 }, 'o-7')
-    await vi.waitFor(() => expect(app.platform.wechat.paid).toHaveLength(1))
+    await settle(app)
+    expect(app.platform.wechat.paid).toHaveLength(1)
     expect(Object.entries(orderOf(paySent[1]))).toEqual([
       ['openid', 'o-7'],
       ['id', 5],
@@ -172,7 +169,8 @@ describe('pay pages', () => {
 
   it.each(['wxpay', 'wxpaycard', 'wxpayiot', 'wxpay2'])('%s without a cached openid sends no openid', async (page) => {
     const app = await openPay(page, { ...plan, openid: 'panel' })
-    await vi.waitFor(() => expect(app.platform.wechat.paid).toHaveLength(1))
+    await settle(app)
+    expect(app.platform.wechat.paid).toHaveLength(1)
     expect(orderOf(paySent[1])).not.toHaveProperty('openid')
   })
 
@@ -180,7 +178,8 @@ describe('pay pages', () => {
     const app = await mountPay()
     app.services.myCache('openid', 'o-1', -10)
     await open(app, 'wxpay', plan)
-    await vi.waitFor(() => expect(app.platform.wechat.paid).toHaveLength(1))
+    await settle(app)
+    expect(app.platform.wechat.paid).toHaveLength(1)
     expect(orderOf(paySent[1]).openid).toBe('')
   })
 
@@ -191,8 +190,8 @@ describe('pay pages', () => {
     const app = await mountPay()
     app.platform.wechat.payments.reject(error)
     await open(app, 'wxpay', plan)
-    await vi.waitFor(() => expect(app.platform.wechat.paid).toHaveLength(1))
     await settle(app)
+    expect(app.platform.wechat.paid).toHaveLength(1)
     expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode'])
     expect(app.platform.ui.toasts).toEqual([])
   })
@@ -252,7 +251,8 @@ describe('pay pages', () => {
 
   it('a malformed setmeal is an empty plan: wxpay2 still pays an order of only the openid', async () => {
     const app = await openPay('wxpay2', '{"iccid":%E0%A4%A', 'o-9')
-    await vi.waitFor(() => expect(app.platform.wechat.paid).toHaveLength(1))
+    await settle(app)
+    expect(app.platform.wechat.paid).toHaveLength(1)
     expect(paySent[0].url).toBe(`${PAY}/services/openapi/getdata`)
     expect(orderOf(paySent[1])).toEqual({ openid: 'o-9' })
   })

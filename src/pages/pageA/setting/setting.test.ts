@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { t } from '@/locale'
-import { click, settle, signedIn, textOfId } from '@/testing/mine'
+import { settle } from '@/testing/settle'
+import { signedInApp, type SignedInOptions } from '@/testing/signIn'
+import { click, textOfId } from '@/testing/dom'
 import { sizeText } from './cacheSize'
 
 const SETTING = 'pages/pageA/setting/setting'
@@ -9,7 +11,7 @@ const USER = 'pages/base/user/user'
 let m: MountedApp | undefined
 afterEach(() => m?.unmount())
 
-const openSettings = (options: Parameters<typeof signedIn>[2] = {}) => signedIn(SETTING, '', options)
+const openSettings = (options: SignedInOptions = {}) => signedInApp(SETTING, { newUser: {}, ...options })
 const cacheSuffix = (app: MountedApp) => textOfId(app, SETTING, 'setting-suffix-5')
 
 describe('settings cache size', () => {
@@ -108,7 +110,7 @@ describe('settings rows', () => {
   })
 
   it('goes back one page from its back icon', async () => {
-    m = await signedIn(USER)
+    m = await signedInApp(USER, { newUser: {} })
     await settle(m)
     click(m, USER, 'user-row-shezhi')
     await settle(m)
@@ -166,14 +168,13 @@ describe('settings update check', () => {
 
 describe('log-out', () => {
   it('clears the storage and leaves only the sign-in page', async () => {
-    m = await signedIn(USER)
+    m = await signedInApp(USER, { newUser: {} })
     await settle(m)
     click(m, USER, 'user-row-shezhi')
     await settle(m)
     m.platform.storage.set('enterPath', '/pages/base/scene/scene')
     click(m, SETTING, 'setting-logout')
     expect(m.platform.storage.keys()).toEqual([])
-    await new Promise((resolve) => setTimeout(resolve, 0))
     await settle(m)
     expect(m.stack()).toEqual(['pages/pageA/login/login'])
     const sentBefore = m.sent.length

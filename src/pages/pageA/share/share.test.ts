@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
+import { settle } from '@/testing/settle'
 import type { FaultRecord } from '../../../../standin/faults.ts'
 import type { Standin } from '../../../../standin/server.ts'
 import { invitationText } from './invitation'
@@ -24,7 +25,7 @@ async function open(query: string, faults: FaultRecord[] = [], settleAll = true)
       for (const fault of faults) standin.faults.set(fault)
     },
   })
-  if (settleAll) for (let i = 0; i < 8; i++) await m.flush()
+  if (settleAll) await settle(m)
   return m
 }
 

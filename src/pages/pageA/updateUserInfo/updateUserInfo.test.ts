@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { t } from '@/locale'
-import { click, settle, signedIn, TEST_USER, textOfId, type } from '@/testing/mine'
+import { settle } from '@/testing/settle'
+import { signedInApp, type SignedInOptions, TEST_USER } from '@/testing/signIn'
+import { click, textOfId, type } from '@/testing/dom'
 import { smsCodeOf } from '../../../../standin/handlers/signin.ts'
 import { verifyPassword } from '../../../../standin/passwords.ts'
 
@@ -19,8 +21,8 @@ afterEach(() => {
 })
 
 /** The Mine tab with the editing page of `kind` open over it. */
-async function openEdit(kind: string, options: Parameters<typeof signedIn>[2] = {}): Promise<MountedApp> {
-  const app = await signedIn(USER, '', options)
+async function openEdit(kind: string, options: SignedInOptions = {}): Promise<MountedApp> {
+  const app = await signedInApp(USER, { newUser: {}, ...options })
   await settle(app)
   await app.runtime.navigateTo(`/${EDIT}${kind === '' ? '' : `?type=${kind}`}`)
   await settle(app)
@@ -152,7 +154,7 @@ describe('sending the change', () => {
 
   it('does not go back a second page when the user went back by hand within that second', async () => {
     const SETTING = 'pages/pageA/setting/setting'
-    m = await signedIn(USER)
+    m = await signedInApp(USER, { newUser: {} })
     await settle(m)
     await m.runtime.navigateTo(`/${SETTING}`)
     await settle(m)
@@ -226,7 +228,7 @@ describe('sending the change', () => {
     ['a rename', '1', { 'edit-name': 'Bob' }, 'edit-confirm'],
     ['a code request', '3', {}, 'edit-code-button'],
   ])('relaunches into sign-in instead of %s without a cached user id', async (_, kind, fields, button) => {
-    m = await signedIn(EDIT, `type=${kind}`, { noCache: true })
+    m = await signedInApp(EDIT, { query: `type=${kind}`, newUser: {}, cached: false })
     await settle(m)
     const before = m.sent.length
     await fill(m, fields)
