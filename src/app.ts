@@ -3,6 +3,7 @@ import { inject, type App, type InjectionKey } from 'vue'
 import type { AppServices } from './services'
 import { onAppHide, onAppLaunch, onAppShow, type LaunchInfo, type PageOptions } from '@/runtime'
 import type { PermissionTipsTable } from '@/platform/types'
+import { firstRow } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 
 const servicesKey: InjectionKey<AppServices> = Symbol('app services')
@@ -64,15 +65,8 @@ export function registerRequestPermissionTips(services: AppServices): void {
 }
 
 function firstAppid(data: unknown): string | undefined {
-  if (typeof data !== 'string' || data === '') return undefined
-  try {
-    const rows: unknown = JSON.parse(data)
-    const first: unknown = Array.isArray(rows) ? rows[0] : undefined
-    const appid = first && typeof first === 'object' ? (first as { appid?: unknown }).appid : undefined
-    return typeof appid === 'string' && appid !== '' ? appid : undefined
-  } catch {
-    return undefined
-  }
+  const appid = firstRow(data)?.appid
+  return typeof appid === 'string' && appid !== '' ? appid : undefined
 }
 
 function getAppid(services: AppServices): void {
@@ -124,13 +118,7 @@ function storeShareInfo(services: AppServices, query: PageOptions): void {
 export function accessTime(services: AppServices): void {
   const user = cachedUser(services)
   if (!user) return
-  services
-    .$Http({
-      url: 'services/app/update',
-      method: 'POST',
-      data: { code: 'WU20523', data: JSON.stringify({ id: user.id }), count: '' },
-    })
-    .catch(() => undefined)
+  services.$Https.update('WU20523', { id: user.id }).catch(() => undefined)
 }
 
 function lockPortrait(services: AppServices): void {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ConfigRecord } from '@/static/config/config'
 import type { HttpRequestDescription, PlatformReply } from './api'
-import { createApiModule, type CallArgument } from './https'
+import { createApiModule, type ApiModule, type CallArgument } from './https'
 import type { HttpClient, Logger, Ui } from '@/platform/types'
 import { createRequestLayer } from './api'
 import { parseFilter, parseSearch } from '../../standin/filter.ts'
@@ -53,6 +53,8 @@ describe('$Https', () => {
     const { $Https } = recording()
     expect(Object.isFrozen($Https)).toBe(true)
     expect(Object.keys($Https)).toEqual([
+      'list',
+      'update',
       'getAppid',
       'getDeviceApiPassage',
       'getDeviceBaseInfo',
@@ -245,7 +247,7 @@ describe('$Https', () => {
 })
 
 describe('$Https over the request layer', () => {
-  it('sends the envelope in its field order, stamped after it', async () => {
+  function overStandin() {
     const { app } = buildStandin({
       settings: { rzToken: 'rz-test-token-0001', gpcode: 'A01', payToken: 'p', shareKey: 's' },
     })
@@ -263,10 +265,29 @@ describe('$Https over the request layer', () => {
     const log: Logger = { log() {}, warn() {}, error() {}, addSecret() {} }
     const layer = createRequestLayer({ config: full, http, ui, log, store })
     const $Https = createApiModule({ $Http: layer.$Http, config: full })
+    return { $Https, store, sent: () => JSON.parse(bodies[bodies.length - 1]) as Record<string, unknown> }
+  }
+
+  it('sends the envelope in its field order, stamped after it', async () => {
+    const { $Https, store, sent } = overStandin()
     await $Https.getUserInfo({ userid: '7' }).catch(() => undefined)
-    const body = JSON.parse(bodies[1]) as Record<string, unknown>
+    const body = sent()
     expect(Object.keys(body)).toEqual(['code', 'count', 'data', 't', 'kv'])
     expect(body).toMatchObject({ code: 'WS20271', count: '', data: '{"id":"7"}', kv: store.kv })
     expect(store.kv).not.toBe('')
+  })
+
+  it.each<[string, (h: ApiModule) => Promise<unknown>, string[], Record<string, unknown>]>([
+    ['list', (h) => h.list('WS20271', { id: '7' }), ['code', 'count', 'data'], { count: '', data: '{"id":"7"}' }],
+    ['list with total', (h) => h.list('S90011', { ac: 0 }, { count: 'Y' }), ['code', 'count', 'data'], { count: 'Y' }],
+    ['update', (h) => h.update('WU20253', { devid: 'D1' }), ['code', 'data', 'count'], { data: '{"devid":"D1"}' }],
+    ['update of a text', (h) => h.update('W20210U', '{"id":1}'), ['code', 'data', 'count'], { data: '{"id":1}' }],
+    ['update without count', (h) => h.update('U20506', { a: 1 }, { noCount: true }), ['code', 'data'], {}],
+  ])('the named %s call puts its fields on the wire in order', async (_name, call, fields, values) => {
+    const { $Https, sent } = overStandin()
+    await call($Https).catch(() => undefined)
+    const body = sent()
+    expect(Object.keys(body)).toEqual([...fields, 't', 'kv'])
+    expect(body).toMatchObject(values)
   })
 })

@@ -6,7 +6,33 @@ import { condition, filterText, likeValue } from './filter'
 export type CallArgument = Record<string, unknown>
 type Call = (argument?: CallArgument) => Promise<PlatformReply>
 
+export interface EnvelopeOptions {
+  /** `count` of a list envelope: "Y" when the reply is to carry the total. */
+  count?: 'Y' | ''
+  /** The path as the caller's endpoint has always been written ("/services/app/list" for some). */
+  path?: string
+  /** Sends no `count` at all (an update that the platform takes without one). */
+  noCount?: boolean
+}
+
+/** The body of a list call, in the platform's field order: `code`, `count`, `data`. */
+export function listEnvelope(code: string, data: string, count: 'Y' | '' = ''): Record<string, unknown> {
+  return { code, count, data }
+}
+
+/** The body of an update call, in the platform's field order: `code`, `data`, `count`. */
+export function updateEnvelope(code: string, data: string, withCount = true): Record<string, unknown> {
+  return withCount ? { code, data, count: '' } : { code, data }
+}
+
+/** A record goes out as its JSON text; a text (already encoded by the caller) as it stands. */
+const dataText = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data))
+
 export interface ApiModule {
+  /** A list envelope; resolves and rejects as the request layer does, whatever the reply's code. */
+  list(code: string, query: unknown, options?: EnvelopeOptions): Promise<PlatformReply>
+  /** An update envelope; resolves and rejects as the request layer does, whatever the reply's code. */
+  update(code: string, record: unknown, options?: EnvelopeOptions): Promise<PlatformReply>
   getAppid(): Promise<PlatformReply>
   getDeviceApiPassage: Call
   getDeviceBaseInfo: Call
@@ -26,6 +52,7 @@ export interface ApiModule {
 }
 
 const LIST_PATH = 'services/app/list'
+const UPDATE_PATH = 'services/app/update'
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
@@ -70,7 +97,7 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
   }
 
   const list = (code: string, count: 'Y' | '', query: unknown) =>
-    send(LIST_PATH, { code, count, data: JSON.stringify(query) })
+    send(LIST_PATH, listEnvelope(code, JSON.stringify(query), count))
 
   const passThrough =
     (code: string): Call =>
@@ -80,6 +107,18 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
   const userCondition = (argument: CallArgument) => condition('a.id', '=', text(argument.userid))
 
   return Object.freeze({
+    list: (code: string, query: unknown, options: EnvelopeOptions = {}) =>
+      $Http({
+        url: options.path ?? LIST_PATH,
+        method: 'POST',
+        data: listEnvelope(code, dataText(query), options.count ?? ''),
+      }),
+    update: (code: string, record: unknown, options: EnvelopeOptions = {}) =>
+      $Http({
+        url: options.path ?? UPDATE_PATH,
+        method: 'POST',
+        data: updateEnvelope(code, dataText(record), !options.noCount),
+      }),
     getAppid: () => list('WS10002', '', { groupcode: config.gpcode }),
     getDeviceApiPassage: passThrough('S90022'),
     getDeviceBaseInfo: passThrough('WS20322'),

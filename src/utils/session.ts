@@ -1,5 +1,6 @@
 // The sign-in token test that the entry page and the four tabs run on every show.
 import type { AppServices } from '@/services'
+import type { UserRow } from './rows'
 
 /**
  * `valid`: the platform knows the stored token and a user record is cached;
@@ -8,14 +9,8 @@ import type { AppServices } from '@/services'
  */
 export type TokenState = 'valid' | 'invalid' | 'gaveUp'
 
-export interface CachedUser {
-  id?: string | number
-  mobile?: string
-  nickname?: string
-  avatar?: string
-  status?: string
-  [field: string]: unknown
-}
+/** The cached user record `userInfo`: the user's own row. */
+export type CachedUser = UserRow
 
 /** The cached user record, or undefined when none (or an unreadable one) is cached. */
 export function cachedUser(services: Pick<AppServices, 'myCache'>): CachedUser | undefined {

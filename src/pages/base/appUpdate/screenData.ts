@@ -1,5 +1,5 @@
 // Reading the update screen's option `obj`.
-import type { UpdateScreenData } from '../index/appUpdate'
+import type { UpdateScreenData } from '@/utils/appUpdate'
 
 export interface ShownUpdate {
   version: string

@@ -6,7 +6,9 @@ import { cachedUser } from '@/utils/session'
 import { checkShareDevice, type BindingOutcome } from './shareImport/bindingChecks'
 import { readInvitation, type ShareRecord } from './shareImport/invitation'
 import { jumpInitialPage } from './shareImport/startPage'
-import { integerOf, listRows, rowsOf } from './shareImport/rows'
+import { isOwnInvitation } from '@/utils/ownInvitations'
+import { rowsOf, wholeNumber } from '@/utils/rows'
+import { listRows } from './shareImport/rows'
 
 export { checkShareDevice, addShareDevice, type BindingOutcome } from './shareImport/bindingChecks'
 export { jumpInitialPage } from './shareImport/startPage'
@@ -89,6 +91,11 @@ class ShareImport {
     }
     if (typeof text !== 'string' || text === '') return this.end()
 
+    // The sender's own invitation, put on the clipboard for pasting elsewhere, is not for this app.
+    if (isOwnInvitation(this.services.platform, text)) {
+      this.jumpInitialPage()
+      return this.end()
+    }
     const content = readInvitation(text, this.services)
     if (content.kind === 'plain') {
       this.jumpInitialPage()
@@ -104,10 +111,11 @@ class ShareImport {
   private async deviceBranch(record: ShareRecord): Promise<void> {
     const { platform } = this.services
     const [mine] = await listRows(this.services, 'WS20302', { devid: record.id, id: this.userId() })
-    const wxcount = integerOf(mine?.wxcount)
-    if (Number.isNaN(wxcount)) {
+    const wxcount = wholeNumber(mine?.wxcount)
+    if (wxcount === undefined) {
+      // Without a row there is nothing to retry with: the invitation goes, as for any failed check.
       this.toast(outcomeToasts.refused)
-      this.jumpInitialPage()
+      this.clearShareInfo()
       return this.end()
     }
     if (wxcount !== 0) {

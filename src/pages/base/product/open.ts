@@ -1,13 +1,8 @@
 // Where a product tile leads.
 import type { ConfigRecord } from '@/static/config/config'
+import type { ProductRow } from '@/utils/rows'
 
-/** A row of the product list ("WS20211"). */
-export interface ProductRow {
-  /** Compared with the number 76 strictly: the text "76" is not the feeder. */
-  proid: number | string
-  pname: string
-  img: string
-}
+export type { ProductRow }
 
 /** The `data` option of the device list of a product; type 2 lists the user's devices of product `id`. */
 export interface FatherData {

@@ -1,29 +1,15 @@
 // The Mine tab's three loads; each reads the cached user record when it starts.
 import type { AppServices } from '@/services'
+import { firstRow } from '@/utils/rows'
 import { cachedUser, type CachedUser } from '@/utils/session'
 
 export const USER_LIFE_SECONDS = 259200
 
 type Services = Pick<AppServices, '$Https' | 'myCache'>
 
-/** The rows of a list reply's `data`, or none when it is no JSON list. */
-export function rowsOf(data: unknown): unknown[] {
-  if (typeof data !== 'string') return []
-  try {
-    const rows: unknown = JSON.parse(data)
-    return Array.isArray(rows) ? rows : []
-  } catch {
-    return []
-  }
-}
-
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
-
 /** The `count` of a count list's first row; 0 when there is none. */
 export function countOf(data: unknown): number {
-  const n = Number(record(rowsOf(data)[0])?.count)
+  const n = Number(firstRow(data)?.count)
   return Number.isFinite(n) ? n : 0
 }
 
@@ -37,7 +23,7 @@ export async function loadUser(services: Services): Promise<CachedUser | undefin
     return undefined
   }
   // An empty record when no row came back: the next token test then fails for want of an id.
-  const row: CachedUser = record(rowsOf(data)[0]) ?? {}
+  const row: CachedUser = firstRow(data) ?? {}
   services.myCache('userInfo', row, USER_LIFE_SECONDS)
   return row
 }

@@ -6,30 +6,7 @@ import type { AppServices } from '@/services'
 export const USER_INFO_LIFE = 259200
 export const ENTRY_PAGE = '/pages/base/guide/guide'
 
-/** The first row of a reply's JSON text, or undefined for anything else. */
-export function firstRow(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data !== 'string' || data === '') return undefined
-  try {
-    const rows: unknown = JSON.parse(data)
-    const row: unknown = Array.isArray(rows) ? rows[0] : undefined
-    return row && typeof row === 'object' && !Array.isArray(row) ? (row as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** A JSON text that holds an object, parsed; undefined for anything else. */
-export function parseObject(data: unknown): Record<string, unknown> | undefined {
-  if (typeof data !== 'string' || data === '') return undefined
-  try {
-    const value: unknown = JSON.parse(data)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-export const isPresent = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+export { firstRow, isPresent, parseRecord as parseObject } from '@/utils/rows'
 
 /** Relaunches into the stored launch path, or into the entry page when none is stored. */
 export function enterApp(services: Pick<AppServices, 'platform'>): Promise<void> {

@@ -1,7 +1,8 @@
 // The sequence every pay page runs once it loads: handshake, order, WeChat Pay, back to the panel.
 import type { AppServices } from '@/services'
 import { navigateBack } from '@/runtime'
-import { decimal, readPanelRecord, textOf, type PanelRecord } from '../jump/panelRecord'
+import { decimal, readPanelRecord, type PanelRecord } from '@/utils/panelRecord'
+import { textOf } from '@/utils/rows'
 import { createPaySender } from './paySender'
 
 export type PayVariant = 'wxpay' | 'wxpaycard' | 'wxpayiot' | 'wxpay2'

@@ -1,4 +1,5 @@
-import { textOf, type PanelRecord } from '../jump/panelRecord'
+import { type PanelRecord } from '@/utils/panelRecord'
+import { textOf } from '@/utils/rows'
 
 // Named by the host itself: a record field may not replace them.
 const hostFields = new Set(['url', 'src', 'scanCode'])

@@ -114,7 +114,7 @@ describe('settings rows', () => {
     await settle(m)
     click(m, USER, 'user-row-shezhi')
     await settle(m)
-    click(m, SETTING, 'nav-back')
+    click(m, SETTING, 'title-back')
     await settle(m)
     expect(m.stack()).toEqual([USER])
   })

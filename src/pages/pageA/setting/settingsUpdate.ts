@@ -2,20 +2,16 @@
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { filterText, textValue } from '@/utils/filter'
-import { isVersion, openUpdateScreen, runningVersion, versionRows } from '@/pages/base/index/appUpdate'
+import { VERSION_LIST, isVersion, openUpdateScreen, runningVersion, versionRows } from '@/utils/appUpdate'
 
-type Services = Pick<AppServices, '$Http' | '$Util' | 'platform'>
+type Services = Pick<AppServices, '$Https' | '$Util' | 'platform'>
 
 export async function checkForUpdate(services: Services): Promise<void> {
   // The version list's column has no table prefix.
   const otdata = encodeURI(filterText([` issue = ${textValue('1')} `]))
   let data: unknown
   try {
-    const reply = await services.$Http({
-      url: '/services/app/list',
-      method: 'POST',
-      data: { code: 'S90011', count: 'Y', data: JSON.stringify({ ac: 0, count: 1, otdata }) },
-    })
+    const reply = await services.$Https.list('S90011', { ac: 0, count: 1, otdata }, VERSION_LIST)
     if (reply.code !== 0) return
     data = reply.data
   } catch {

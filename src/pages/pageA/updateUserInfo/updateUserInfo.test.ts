@@ -163,7 +163,7 @@ describe('sending the change', () => {
     await fill(m, { 'edit-name': 'Bob' })
     await confirm(m)
     expect(toastTitles(m)).toEqual([t('utils.修改成功')])
-    click(m, EDIT, 'nav-back')
+    click(m, EDIT, 'title-back')
     await settle(m)
     expect(m.stack()).toEqual([USER, SETTING])
     await vi.advanceTimersByTimeAsync(1000)

@@ -1,14 +1,15 @@
 // The device binding checks that the share import and the add device page share.
 import type { AppServices } from '@/services'
 import { cachedUser } from '@/utils/session'
-import { integerOf, listRows } from './rows'
+import { wholeNumber } from '@/utils/rows'
+import { listRows } from './rows'
 
 export type BindingOutcome = 'notFound' | 'alreadyAdded' | 'limitReached' | 'bound' | 'refused'
 
 /** 1 owner (nobody bound yet), 2 subordinate. */
 export type BindingRole = 1 | 2
 
-type Services = Pick<AppServices, '$Http' | 'myCache'>
+type Services = Pick<AppServices, '$Http' | '$Https' | 'myCache'>
 
 function userId(services: Services): string | number | undefined {
   const id = cachedUser(services)?.id
@@ -20,11 +21,7 @@ export async function addShareDevice(services: Services, devid: unknown, mssa: B
   const userid = userId(services)
   // A binding for nobody would be refused at best.
   if (userid === undefined) return 'refused'
-  const reply = await services.$Http({
-    url: 'services/app/update',
-    method: 'POST',
-    data: { code: 'WU20242', count: '', data: JSON.stringify({ userid, devid, mssa }) },
-  })
+  const reply = await services.$Https.update('WU20242', { userid, devid, mssa })
   if (reply.code !== 0) throw new Error(`WU20242: code ${reply.code}`)
   return reply.data == 1 ? 'bound' : 'refused'
 }
@@ -38,16 +35,16 @@ export async function checkShareDevice(services: Services, devid: unknown): Prom
   if (exists?.count != '1') return 'notFound'
 
   const [mine] = await listRows(services, 'WS20302', { devid, id: userId(services) ?? '' })
-  const wxcount = integerOf(mine?.wxcount)
-  if (Number.isNaN(wxcount)) return 'refused'
+  const wxcount = wholeNumber(mine?.wxcount)
+  if (wxcount === undefined) return 'refused'
   if (wxcount !== 0) return 'alreadyAdded'
 
   const [allowedRow] = await listRows(services, 'WS20382', { devid })
   const [boundRow] = await listRows(services, 'WS20392', { devid })
-  const allowed = integerOf(allowedRow?.usecount)
-  const bound = integerOf(boundRow?.count)
-  // Comparisons with NaN are all false: an unreadable limit would bind past it.
-  if (Number.isNaN(allowed) || Number.isNaN(bound)) return 'refused'
+  const allowed = wholeNumber(allowedRow?.usecount)
+  const bound = wholeNumber(boundRow?.count)
+  // An unreadable limit would bind past it.
+  if (allowed === undefined || bound === undefined) return 'refused'
   const mssa: BindingRole = bound === 0 ? 1 : 2
   if (allowed <= bound) return 'limitReached'
   return addShareDevice(services, devid, mssa)

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest'
 import type { AppServices } from '@/services'
 import type { PlatformReply } from '@/utils/api'
 import { createAes } from '@/utils/aes'
+import { createApiModule } from '@/utils/https'
+import appConfig from '@/static/config/config'
 import { createUtil, type Util } from '@/utils/util'
 import type { Clipboard, SystemInfoSource, Ui } from '@/platform/types'
 import { usePageStore } from '@/stores/page'
@@ -81,15 +83,17 @@ function checker(f: Fixture) {
     WS20382: f.allowed ?? [{ usecount: 2 }],
     WS20392: f.bound ?? [{ count: 0 }],
   }
+  const $Http = async (request: { data?: Record<string, unknown> }): Promise<PlatformReply> => {
+    const body = request.data ?? {}
+    sent.push({ code: body.code, ...(JSON.parse(String(body.data)) as object) })
+    if (body.code === 'WU20242') return { code: 0, msg: '', data: f.bind ?? 1 }
+    return { code: 0, msg: '', data: JSON.stringify(replies[String(body.code)]) }
+  }
   const services = {
-    async $Http(request: { data?: Record<string, unknown> }): Promise<PlatformReply> {
-      const body = request.data ?? {}
-      sent.push({ code: body.code, ...(JSON.parse(String(body.data)) as object) })
-      if (body.code === 'WU20242') return { code: 0, msg: '', data: f.bind ?? 1 }
-      return { code: 0, msg: '', data: JSON.stringify(replies[String(body.code)]) }
-    },
+    $Http,
+    $Https: createApiModule({ $Http, config: appConfig }),
     myCache: () => ('user' in f ? f.user : { id: '1003' }),
-  } as unknown as Pick<AppServices, '$Http' | 'myCache'>
+  } as unknown as Pick<AppServices, '$Http' | '$Https' | 'myCache'>
   return { services, sent }
 }
 

@@ -1,6 +1,7 @@
 // The update check: the platform's version list against the running version, and the hand-off
 // of a newer version to the update screen.
 import type { AppServices } from '@/services'
+import { isRow, parseJson } from '@/utils/rows'
 
 /** A row of list "S90011"; rows come newest first. */
 export interface VersionRow {
@@ -30,7 +31,10 @@ export interface UpdateScreenData {
 
 export const UPDATE_SCREEN = '/pages/base/appUpdate/appUpdate'
 
-type Services = Pick<AppServices, '$Http' | '$Util' | 'platform'>
+type Services = Pick<AppServices, '$Https' | '$Util' | 'platform'>
+
+/** The version list, asked for with its total at the path it has always had. */
+export const VERSION_LIST = { count: 'Y', path: '/services/app/list' } as const
 
 const leadingNumber = (part: string): string | undefined => /^\d+/.exec(part)?.[0].replace(/^0+(?=\d)/, '')
 
@@ -112,19 +116,11 @@ export function openUpdateScreen(services: Services, row: VersionRow, options: O
   return true
 }
 
-function isRow(value: unknown): value is VersionRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The rows of a reply, or undefined when its data is no list of records. */
 export function versionRows(data: unknown): VersionRow[] | undefined {
   if (typeof data !== 'string') return undefined
-  try {
-    const rows: unknown = JSON.parse(data)
-    return Array.isArray(rows) ? rows.filter(isRow) : undefined
-  } catch {
-    return undefined
-  }
+  const rows = parseJson(data)
+  return Array.isArray(rows) ? (rows.filter(isRow) as unknown as VersionRow[]) : undefined
 }
 
 // by value: the platform may send 1 or "1"
@@ -146,11 +142,7 @@ export function forcedUpdate(rows: readonly VersionRow[], running: string): Vers
 export async function checkAppUpdate(services: Services): Promise<void> {
   let data: unknown
   try {
-    const reply = await services.$Http({
-      url: '/services/app/list',
-      method: 'POST',
-      data: { code: 'S90011', count: 'Y', data: JSON.stringify({ ac: 0, count: 20, otdata: '' }) },
-    })
+    const reply = await services.$Https.list('S90011', { ac: 0, count: 20, otdata: '' }, VERSION_LIST)
     if (reply.code !== 0) return
     data = reply.data
   } catch {

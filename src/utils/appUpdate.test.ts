@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import type { SystemInfo } from '@/platform/types'
 import { mountApp, type MountedApp } from '@/testing/app'
-import { defaultSeed, type VersionRow as SeedVersion } from '../../../../standin/seed.ts'
+import { defaultSeed, type VersionRow as SeedVersion } from '../../standin/seed.ts'
 import {
   checkAppUpdate,
   forcedUpdate,

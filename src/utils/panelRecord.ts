@@ -1,15 +1,9 @@
 // Records that web panels hand to the small pages as JSON page options.
+import { parseRecord, type Row } from './rows'
 
-export type PanelRecord = Record<string, unknown>
+export type PanelRecord = Row
 
-function objectOf(text: string): PanelRecord | undefined {
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PanelRecord) : undefined
-  } catch {
-    return undefined
-  }
-}
+const objectOf = (text: string): PanelRecord | undefined => parseRecord(text)
 
 /**
  * The record of a raw option: its JSON text as the host appended it, or that text
@@ -34,10 +28,4 @@ export function decimal(value: unknown): number {
   if (typeof value === 'number') return value
   if (typeof value !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) return NaN
   return Number(value)
-}
-
-/** A field as text: "" when missing. */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }

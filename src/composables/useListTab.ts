@@ -1,14 +1,16 @@
 // What the Scenes and Products tabs share around their paged list: the sign-in
 // gate, the repeated tab tap, pull-down, reach-bottom, the scrolled header and search.
-import { computed, onUnmounted, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onTabItemTap, pageScrollTo } from '@/runtime'
 import { useApp } from '@/app'
 import { tabTapped, useTabItemTap } from '@/stores/tabItemTap'
 import type { PlatformReply } from '@/utils/api'
 import { tokenTest } from '@/utils/session'
 import { storedStatusBarHeight } from '@/utils/screen'
-import { usePagedList, type PagedList } from './pagedList'
-import type { Tile } from './TileGrid.vue'
+import type { Tile } from '@/components/tile-grid/tile-grid.vue'
+import type { Row } from '@/utils/rows'
+import { useTimers } from './useTimers'
+import { usePagedList, type PagedList } from './usePagedList'
 
 // How long a repeated tab tap shows the loading picture.
 const LOADING_FLASH = 500
@@ -22,21 +24,25 @@ export interface ListView {
   footer: string
 }
 
-export interface ListTab<Row> {
-  list: PagedList<Row>
+export interface ListTab<T> {
+  list: PagedList<T>
   view: ListView
   /** The search box: page 1 of the rows named so. */
   search(text: string): void
 }
 
-export function useListTab<Row>(options: {
+// The tabs' list timings: page 1 lands 200 ms after its reply, the footer settles 300 ms after it.
+const REPLACE_DELAY = 200
+const SETTLE_DELAY = 300
+
+export function useListTab<T extends Row>(options: {
   tab: 'scene' | 'product'
   isRefresh: boolean
   fetch: (paging: { ac: number; count: number }, name: string) => Promise<PlatformReply>
-  tile: (row: Row) => Tile
+  tile: (row: T) => Tile
   /** Runs on load before page 1 is asked for. */
   beforeLoad?: () => void
-}): ListTab<Row> {
+}): ListTab<T> {
   const services = useApp()
   const tabStore = useTabItemTap(services.pinia)
   const statusBarHeight = storedStatusBarHeight(services)
@@ -45,28 +51,31 @@ export function useListTab<Row>(options: {
   const scrolled = ref(false)
   const loadingShown = ref(false)
 
-  const list = usePagedList<Row>({
+  const list = usePagedList<T>({
     isRefresh: options.isRefresh,
-    fetch: (paging) => options.fetch(paging, name.value),
+    fetch: ({ ac, count }) => options.fetch({ ac, count }, name.value),
+    replaceDelay: REPLACE_DELAY,
+    settleDelay: SETTLE_DELAY,
+    replyStatus: 'keep',
   })
   const view: ListView = reactive({
     scrolled,
     loadingShown,
     statusBarHeight,
     tiles: computed(() => list.rows.value.map(options.tile)),
-    footer: computed(() => list.footer[list.state.status]),
+    footer: list.footerText,
   })
 
+  const timers = useTimers()
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
   function toTop(): void {
     void pageScrollTo({ scrollTop: 0, duration: 200 })
   }
   function flashLoading(): void {
     loadingShown.value = true
-    clearTimeout(loadingTimer)
-    loadingTimer = setTimeout(() => (loadingShown.value = false), LOADING_FLASH)
+    timers.clear(loadingTimer)
+    loadingTimer = timers.later(LOADING_FLASH, () => (loadingShown.value = false))
   }
-  onUnmounted(() => clearTimeout(loadingTimer))
 
   onLoad(() => {
     options.beforeLoad?.()
@@ -86,7 +95,7 @@ export function useListTab<Row>(options: {
   })
 
   onPullDownRefresh(() => {
-    list.pullDown()
+    void list.pullDown()
     toTop()
   })
 

@@ -1,0 +1,75 @@
+// The rename dialog of a device card: checks the name, sends update "WU20253" and
+// closes on success. A confirm tapped again while its request runs sends nothing more.
+import type { InputDialogHandle } from '@/platform/types'
+import type { AppServices } from '@/services'
+import { t } from '@/locale'
+import { cachedUser } from './session'
+
+export const NAME_LIMIT = 8
+
+export interface RenameRow {
+  devid: unknown
+  devname?: unknown
+}
+
+export interface RenameDialog {
+  open(row: RenameRow): void
+  close(): void
+}
+
+export function createRenameDialog(
+  services: Pick<AppServices, '$Https' | '$Util' | 'myCache' | 'platform'>,
+  onRenamed: (devid: string, name: string) => void,
+): RenameDialog {
+  const { $Https, $Util, platform } = services
+  let row: RenameRow | null = null
+  let dialog: InputDialogHandle | null = null
+  let sending = false
+
+  function close(): void {
+    dialog?.close()
+    dialog = null
+    row = null
+  }
+
+  async function confirm(name: string): Promise<void> {
+    const target = row
+    const open = dialog
+    if (!target || !open || sending) return
+    if (name === '') return $Util.toast(t('home.设备名称不能为空'))
+    if (name.length > NAME_LIMIT) return $Util.toast(t('home.设备名称最高不能超过8位'))
+    const record = { userid: cachedUser(services)?.id ?? '', devid: target.devid, name }
+    let reply
+    sending = true
+    try {
+      reply = await $Https.update('WU20253', record)
+    } catch {
+      // The request layer has shown its toast; the dialog stays for another try.
+      return
+    } finally {
+      sending = false
+    }
+    if (reply.code !== 0 || reply.data != 1) return
+    onRenamed(String(target.devid), name)
+    $Util.toast(t('utils.修改成功'))
+    open.close()
+    if (dialog === open) {
+      dialog = null
+      row = null
+    }
+  }
+
+  function openFor(target: RenameRow): void {
+    close()
+    row = target
+    dialog = platform.ui.openInputDialog({
+      title: t('home.修改设备名称'),
+      placeholder: t('home.请输入8位以下设备名称'),
+      value: target.devname == null ? '' : String(target.devname),
+      onConfirm: (text) => void confirm(text),
+      onCancel: close,
+    })
+  }
+
+  return { open: openFor, close }
+}
