@@ -2,7 +2,7 @@
 // load drops the replies and pending steps of older ones; a page that failed is asked for
 // again at the next reach-bottom rather than skipped. Pages differ only in their timings.
 import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import { usePage } from '@/runtime'
+import { stopPullDownRefresh, usePage } from '@/runtime'
 import { t } from '@/locale'
 import type { PlatformReply } from '@/utils/api'
 import { readRows, totalOf, type Row } from '@/utils/rows'
@@ -111,7 +111,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
     clearTimeout(pullLimit)
     pullLimit = undefined
     // Also for a page that is not on top: it must not come back still spinning.
-    if (page) page.refreshing.value = false
+    stopPullDownRefresh(page ?? null)
   }
 
   async function load(): Promise<void> {

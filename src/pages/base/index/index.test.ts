@@ -184,6 +184,21 @@ describe('Devices tab list', () => {
     await settle(20_000)
   })
 
+  it("keeps a later pull-down's animation for its own 5 s, whatever an earlier one set", async () => {
+    await open()
+    await m.runtime.startPullDownRefresh()
+    await settle()
+    expect(page().refreshing.value).toBe(false)
+    await settle(3000)
+    m.standin.faults.set({ kind: 'delay', ms: 20_000, code: 'WS20571' })
+    await m.runtime.startPullDownRefresh()
+    await settle(2500) // past the first pull-down's limit
+    expect(page().refreshing.value).toBe(true)
+    await settle(2500)
+    expect(page().refreshing.value).toBe(false)
+    await settle(20_000)
+  })
+
   it('ends the pull-down animation when another page shows as the reply or the 5 s limit comes', async () => {
     await open()
     m.standin.faults.set({ kind: 'delay', ms: 300, code: 'WS20571' })
@@ -308,6 +323,17 @@ describe('Devices tab rename', () => {
     expect(toasts()).toEqual(['修改成功'])
     expect(dialog.handle.open).toBe(false)
     expect(m.standin.state.devices.find((d) => d.devid === 'DEV0002')?.devname).toBe(name)
+  })
+
+  it('sends one request for a confirm tapped twice while it runs', async () => {
+    const dialog = await openDialog()
+    m.standin.faults.set({ kind: 'delay', ms: 300, code: 'WU20253' })
+    dialog.confirm('新名字')
+    dialog.confirm('新名字')
+    await settle(300)
+    expect(m.sentCodes('WU20253')).toHaveLength(1)
+    expect(toasts()).toEqual(['修改成功'])
+    expect(dialog.handle.open).toBe(false)
   })
 
   it('keeps the dialog open when the platform refuses, and closes on cancel without a request', async () => {

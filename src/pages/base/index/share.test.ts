@@ -8,6 +8,7 @@ import type { ConfigRecord } from '@/static/config/config'
 import { usePageStore } from '@/stores/page'
 import { invitationText } from '@/pages/pageA/share/invitation'
 import { createAes } from '@/utils/aes'
+import { isOwnInvitation, OWN_INVITATION_LIFE_MS, rememberOwnInvitation } from '@/utils/ownInvitations'
 import { defaultSeed, type Seed } from '../../../../standin/seed.ts'
 import type { FaultRecord } from '../../../../standin/faults.ts'
 
@@ -197,6 +198,32 @@ describe('a shared device', () => {
     expect(startPageRuns()).toBe(1)
   })
 
+  it('ends the import and clears the invitation when the check of the own devices has no row', async () => {
+    m = await mountApp({
+      launch: { path: PATH },
+      seed: seed(),
+      platform: { clipboardText: invite({ id: 'FREE0001', type: 1 }) },
+      config: { pageType: '1', pageIndex: 'max' },
+      before: (app) => {
+        signIn(app, USER_C.id, USER_C)
+        const http = app.platform.http
+        const request = http.request.bind(http)
+        http.request = async (req) => {
+          const reply = await request(req)
+          const code = (req.body as { code?: unknown } | undefined)?.code
+          return code === 'WS20302' ? { ...reply, data: { code: 0, msg: '', data: '[]' } } : reply
+        }
+      },
+    })
+    await settle()
+    expect(toasts()).toEqual(['添加失败'])
+    expect(cleared()).toBe(true)
+    expect(startPageRuns()).toBe(1)
+    fire('show')
+    await settle()
+    expect(toasts()).toEqual(['添加失败'])
+  })
+
   it('stops where a request fails: no start page, the invitation kept', async () => {
     const clipboard = invite({ id: 'FREE0001', type: 1 })
     await open({ clipboard, faults: [{ path: 'services/app/list', code: 'WS20302', kind: '509' }] })
@@ -204,6 +231,34 @@ describe('a shared device', () => {
     expect(notices()).toEqual([])
     expect(startPageRuns()).toBe(0)
     expect(m.platform.clipboard.text).toBe(clipboard)
+  })
+})
+
+describe("the sender's own invitation", () => {
+  it('is left on the clipboard for pasting elsewhere, not imported by the app that made it', async () => {
+    await open()
+    await m.runtime.navigateTo('/pages/pageA/share/share?shareInfo=' + JSON.stringify({ id: 'FREE0001', type: 1 }))
+    await settle()
+    ;(m.pageEl('pages/pageA/share/share')?.querySelector('[data-testid="share-button"]') as HTMLElement).click()
+    await settle()
+    const [sent] = m.platform.share.shared
+    expect(sent.text).toContain('ksiot?shareInfo=')
+    // A browser without a share sheet puts the text on the clipboard.
+    m.platform.clipboard.text = sent.text
+    await m.runtime.navigateBack(1)
+    await settle()
+    expect(m.stack()).toEqual([PATH])
+    expect(notices()).toEqual([])
+    expect(m.sentCodes('WS20302')).toEqual([])
+    expect(m.platform.clipboard.text).toBe(sent.text)
+  })
+
+  it('is forgotten after a few minutes', () => {
+    const owner = {}
+    rememberOwnInvitation(owner, 'text A ', 1000)
+    expect(isOwnInvitation(owner, 'text A', 1000 + OWN_INVITATION_LIFE_MS - 1)).toBe(true)
+    expect(isOwnInvitation({}, 'text A', 1000)).toBe(false)
+    expect(isOwnInvitation(owner, 'text A', 1000 + OWN_INVITATION_LIFE_MS)).toBe(false)
   })
 })
 
