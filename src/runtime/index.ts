@@ -30,7 +30,7 @@ export {
   onBackPress,
   usePage,
 } from './hooks'
-export { routes, tabBar, appSettings, page, preloadPage } from './routes'
+export { routes, tabBar, page, preloadPage } from './routes'
 export { parseQuery, parseUrl } from './url'
 export { default as RuntimeRoot } from './RuntimeRoot.vue'
 export type * from './types'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { appSettings, page, routes, tabBar } from './routes'
+import { page, routes, tabBar } from './routes'
 
 const expectedPaths = [
   'pages/base/guide/guide',
@@ -91,7 +91,7 @@ describe('route table', () => {
       'pages/product/P109/P109',
     ])
     expect(paths((r) => r.quit)).toEqual(expectedPaths.slice(0, 3).concat(expectedPaths.slice(4, 6)))
-    expect(paths((r) => r.entry)).toEqual([appSettings.entryPagePath])
+    expect(paths((r) => r.entry)).toEqual(['pages/base/guide/guide'])
     expect(paths((r) => !r.ownBar)).toEqual(standardBar)
   })
 
@@ -160,18 +160,6 @@ describe('tab bar', () => {
       iconWidth: '24px',
       spacing: '3px',
       height: '50px',
-    })
-  })
-})
-
-describe('app settings', () => {
-  it('names the app, its version and time-outs', () => {
-    expect(appSettings).toMatchObject({
-      name: 'Orvanta',
-      versionName: '1.0.0',
-      versionCode: 100,
-      entryPagePath: 'pages/base/guide/guide',
-      networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
     })
   })
 })

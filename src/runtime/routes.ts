@@ -122,25 +122,3 @@ export const tabBar: TabBarConfig = {
     },
   ],
 }
-
-export const appSettings = {
-  name: 'Orvanta',
-  versionName: '1.0.0',
-  versionCode: 100,
-  entryPagePath: 'pages/base/guide/guide',
-  entryQuery: '',
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  languages: ['en', 'zh-Hans'],
-  fallbackLanguage: 'en',
-  darkMode: false,
-  window: {
-    navigationBarBackgroundColor: '#fff',
-    navigationBarTitleColor: '#000000',
-    backgroundColor: '#fff',
-    pageBackgroundColor: '#efeff4',
-    statusBarStyle: 'dark',
-    statusBarBackgroundColor: '#fff',
-    safeAreaBottomColor: '#FFFFFF',
-  },
-  rpx: { baseWidth: 750, maxWidth: 2000 },
-} as const

@@ -1,11 +1,25 @@
 import { createLogger } from '../log'
 import type { Logger, Platform } from '../types'
 import { createWebPlatform } from '../web'
+import { createSimAlbum } from './album'
+import { createSimBrowser } from './browser'
+import { createSimCache } from './cache'
+import { createSimMap } from './map'
+import { createSimScanner } from './scanner'
+import { createSimShare } from './share'
 
 /**
- * The web platform with simulated phone facilities swapped in where the browser
- * has none; the demo in a browser runs on it.
+ * The browser's storage, network, dialogs and screen, with the simulated phone facilities
+ * in place of the browser's own: the demo in a browser runs on it (`VITE_PLATFORM=sim`).
  */
 export function createSimPlatform(log: Logger = createLogger()): Platform {
-  return { ...createWebPlatform(log) }
+  return {
+    ...createWebPlatform(log),
+    scanner: createSimScanner(),
+    share: createSimShare(),
+    map: createSimMap(),
+    browser: createSimBrowser(),
+    album: createSimAlbum(),
+    cache: createSimCache(),
+  }
 }
