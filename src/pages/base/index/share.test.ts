@@ -205,7 +205,7 @@ describe('a shared device', () => {
       platform: { clipboardText: invite({ id: 'FREE0001', type: 1 }) },
       config: { pageType: '1', pageIndex: 'max' },
       before: (app) => {
-        signIn(app, USER_C.id, USER_C)
+        signIn(app, { userId: USER_C.id, cached: USER_C })
         const http = app.platform.http
         const request = http.request.bind(http)
         http.request = async (req) => {
