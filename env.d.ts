@@ -18,6 +18,12 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMER_GPCODE?: string
   readonly VITE_CUSTOMER_RZ_TOKEN?: string
   readonly VITE_CUSTOMER_PAGE_URL?: string
+  readonly VITE_CAMERA_CLOUD_URL?: string
+  readonly VITE_CAMERA_CLOUD_HOST?: string
+  readonly VITE_PLAYBACK_APP_KEY?: string
+  readonly VITE_PLAYBACK_ACCESS_TOKEN?: string
+  readonly VITE_PLAYBACK_VERIFY_CODE?: string
+  readonly VITE_PLAYBACK_SERIAL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
@@ -27,4 +33,10 @@ declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
   export default component
+}
+
+// The light build has the same API but ships no types of its own.
+declare module 'hls.js/light' {
+  import Hls from 'hls.js'
+  export default Hls
 }

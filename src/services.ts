@@ -48,7 +48,8 @@ export function createServices(layer: string, deps: ServiceDeps): AppServices {
   const { platform, pinia, nav } = deps
   const $Config = configCopy(deps.config ?? appConfig)
   const log = platform.log
-  for (const secret of [$Config.rz_token, settings.shareKey, settings.payToken]) if (secret) log.addSecret(secret)
+  for (const secret of [$Config.rz_token, settings.shareKey, settings.payToken, settings.playbackDefaults.accessToken])
+    if (secret) log.addSecret(secret)
 
   const requestLayer = createRequestLayer({
     config: $Config,

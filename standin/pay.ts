@@ -24,7 +24,7 @@ export interface PayServer {
 }
 
 // The app in a browser on this machine, or in the phone's web view.
-const allowedOrigin = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/
+export const allowedOrigin = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/
 
 function same(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false

@@ -164,6 +164,9 @@ export interface Platform {
   map: MapNavigation
   cache: AppCache
   share: ShareSheet
+  videoView: VideoViews
+  permissions: RuntimePermissions
+  authorization: AppAuthorization
 }
 
 export type ScanType = 'barCode' | 'qrCode'
@@ -290,4 +293,94 @@ export interface ShareContent {
 /** The system share sheet. Resolves once the content was handed on; rejects when the user cancels or nothing can share. */
 export interface ShareSheet {
   share(content: ShareContent): Promise<void>
+}
+
+/** A camera as the video view plays it. */
+export interface CameraDevInfo {
+  appKey: string
+  accessToken: string
+  /** The camera's serial: its device number. */
+  deviceSerial: string
+  /** Opens the camera's encrypted video. */
+  deviceVerifyCode: string
+  /** "2" plays the recordings of `startTime`..`endTime` in place of the live video. */
+  playType?: string
+  /** Unix milliseconds, as text or as a number. */
+  startTime?: string | number
+  endTime?: string | number
+}
+
+/** What a video view reports: live `code` 102, else `state` true, mean playing. */
+export interface VideoViewResult {
+  code?: number
+  state?: boolean
+  message?: { errorCode: number; description: string }
+}
+
+export type VideoViewCallback = (result: VideoViewResult) => void
+
+/** Pan-tilt direction: "0" up, "1" down, "2" left, "3" right. */
+export interface PtzCommand {
+  direction: string
+}
+
+export interface PlaybackRange {
+  startTime: string | number
+  endTime: string | number
+}
+
+/**
+ * One camera video drawn into a page. Stop and release calls are safe at any time, also
+ * before a start and twice in a row; after `release` only `initStartRealPlay` starts it again,
+ * and no callback of an earlier start arrives.
+ */
+export interface VideoView {
+  initStartRealPlay(devInfo: CameraDevInfo, callback: VideoViewCallback): void
+  /** Resumes live play after `stopRealPlay`. */
+  startRealPlay(callback: VideoViewCallback): void
+  stopRealPlay(): void
+  release(): void
+  openSound(): void
+  closeSound(): void
+  /** Talk-back; the caller has the microphone permission. Reports its outcome when given a callback. */
+  startVoiceTalk(callback?: VideoViewCallback): void
+  stopVoiceTalk(): void
+  startControlPTZ(command: PtzCommand): void
+  stopVontrolPTZ(command: PtzCommand): void
+  startPlayback(range: PlaybackRange, callback: VideoViewCallback): void
+  stopPlayback(): void
+  pausePlayback(): void
+  resumePlayback(): void
+}
+
+/** The camera video facility: a view per element that holds one. */
+export interface VideoViews {
+  /** A view drawing into `host`; `destroy` releases it and leaves the element empty. */
+  create(host: HTMLElement): VideoView & { destroy(): void }
+}
+
+export interface PermissionRequest {
+  /** Android permission names, e.g. "android.permission.RECORD_AUDIO". */
+  permission: string[]
+  /** Shown while the system asks. */
+  tips: string
+  /** Called with true when every permission was granted. */
+  callbackOk(granted: boolean): void
+  /** Called with true when a permission was refused. */
+  callbackNo(refused: boolean): void
+}
+
+/** Asks the phone for runtime permissions. */
+export interface RuntimePermissions {
+  request(options: PermissionRequest): void
+}
+
+export type AuthorizationState = 'authorized' | 'denied' | 'not determined'
+
+/** The app's authorization settings. */
+export interface AppAuthorization {
+  /** The app's microphone authorization; rejects when it cannot be read. */
+  microphone(): Promise<AuthorizationState>
+  /** Opens the system's settings of this app; rejects where there are none to open. */
+  openSettings(): Promise<void>
 }

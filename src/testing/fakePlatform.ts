@@ -28,6 +28,13 @@ import { createSimAlbum, type SimAlbum } from '@/platform/sim/album'
 import { createSimCache, type SimCache } from '@/platform/sim/cache'
 import { createSimMap, type SimMap } from '@/platform/sim/map'
 import { createSimShare, type SimShare } from '@/platform/sim/share'
+import { createSimVideoViews, type SimVideoViews } from '@/platform/sim/videoView'
+import {
+  createSimAuthorization,
+  createSimPermissions,
+  type SimAuthorization,
+  type SimPermissions,
+} from '@/platform/sim/permissions'
 
 export interface FakeInputDialog {
   options: InputDialogOptions
@@ -98,6 +105,9 @@ export interface FakePlatform extends Platform {
   cache: SimCache
   map: SimMap
   share: SimShare
+  videoView: SimVideoViews
+  permissions: SimPermissions
+  authorization: SimAuthorization
 }
 
 export interface FakePlatformOverrides {
@@ -243,5 +253,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     cache: createSimCache(),
     map: createSimMap(),
     share: createSimShare(),
+    videoView: createSimVideoViews(),
+    permissions: createSimPermissions(),
+    authorization: createSimAuthorization(),
   }
 }

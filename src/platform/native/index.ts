@@ -12,6 +12,9 @@ import { createNativeBrowser } from './browser'
 import { createNativeCache } from './cache'
 import { createNativeMap } from './map'
 import { createNativeShare } from './share'
+import { createWebVideoViews } from '../web/videoView'
+import { createWebAuthorization, createWebPermissions } from '../web/permissions'
+import { settings } from '@/static/config/config'
 
 export { loadNativeStorage, type NativeStorage } from './storage'
 export { loadNativeSystemInfo } from './system'
@@ -20,11 +23,12 @@ export { createNativeAppShell, createNativeClipboard, createNativeOrientation } 
 export async function createNativePlatform(log: Logger = createLogger()): Promise<Platform> {
   const [storage, system] = await Promise.all([loadNativeStorage(log), loadNativeSystemInfo()])
   void applyStatusBar(system.get().platform, log)
+  // The web view's fetch goes through the phone's network stack.
+  const http = createFetchHttp()
   return {
     storage,
     ui: createVantUi(),
-    // The web view's fetch goes through the phone's network stack.
-    http: createFetchHttp(),
+    http,
     system,
     orientation: createNativeOrientation(),
     clipboard: createNativeClipboard(),
@@ -44,5 +48,10 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     cache: createNativeCache(),
     map: createNativeMap(),
     share: createNativeShare(),
+    // The web view plays the camera cloud's HLS streams itself; it has no talk-back.
+    videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
+    // The web view passes the microphone question on to the system.
+    permissions: createWebPermissions(),
+    authorization: createWebAuthorization(),
   }
 }

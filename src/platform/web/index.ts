@@ -15,6 +15,9 @@ import { createWebAlbum } from './album'
 import { createWebCache } from './cache'
 import { createWebMap } from './map'
 import { createWebShare } from './share'
+import { createWebVideoViews } from './videoView'
+import { createWebAuthorization, createWebPermissions } from './permissions'
+import { settings } from '@/static/config/config'
 
 export { createWebAppShell, createWebClipboard, createFetchHttp, createWebOrientation, createWebStorage }
 export { createWebSystemInfo, createVantUi }
@@ -22,10 +25,11 @@ export { createWebSystemInfo, createVantUi }
 export function createWebPlatform(log: Logger = createLogger()): Platform {
   const ui = createVantUi()
   const clipboard = createWebClipboard()
+  const http = createFetchHttp()
   return {
     storage: createWebStorage(),
     ui,
-    http: createFetchHttp(),
+    http,
     system: createWebSystemInfo(),
     orientation: createWebOrientation(),
     clipboard,
@@ -41,5 +45,8 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     cache: createWebCache(),
     map: createWebMap(),
     share: createWebShare(clipboard, ui),
+    videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
+    permissions: createWebPermissions(),
+    authorization: createWebAuthorization(),
   }
 }

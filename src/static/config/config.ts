@@ -76,6 +76,12 @@ export interface DeploymentSettings {
   agreementUrl: string
   realNameUrl: string
   shopUrl: string
+  /** The camera cloud's base address, without a trailing "/". */
+  cameraCloudUrl: string
+  /** The camera cloud's host name, for the calls that name it. */
+  cameraCloudHost: string
+  /** The credentials the playback page holds before its camera's replace them; empty unless configured. */
+  playbackDefaults: Readonly<{ appKey: string; accessToken: string; deviceVerifyCode: string; deviceSerial: string }>
 }
 
 function absolute(url: string | undefined): string {
@@ -93,6 +99,14 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze({
   agreementUrl: absolute(env.VITE_AGREEMENT_URL),
   realNameUrl: absolute(env.VITE_REALNAME_URL),
   shopUrl: absolute(env.VITE_SHOP_URL),
+  cameraCloudUrl: (env.VITE_CAMERA_CLOUD_URL ?? '').replace(/\/+$/, ''),
+  cameraCloudHost: env.VITE_CAMERA_CLOUD_HOST ?? '',
+  playbackDefaults: Object.freeze({
+    appKey: env.VITE_PLAYBACK_APP_KEY ?? '',
+    accessToken: env.VITE_PLAYBACK_ACCESS_TOKEN ?? '',
+    deviceVerifyCode: env.VITE_PLAYBACK_VERIFY_CODE ?? '',
+    deviceSerial: env.VITE_PLAYBACK_SERIAL ?? '',
+  }),
 })
 
 /** Exactly one profile is exported; the build setting VITE_PROFILE selects it. */

@@ -1,0 +1,47 @@
+// Runtime permissions and the app's authorization state as a web view has them: the browser (or,
+// on a phone, the shell's web view, which passes the question on to the system) asks the user.
+import type { AppAuthorization, AuthorizationState, RuntimePermissions } from '../types'
+
+const MICROPHONE = 'android.permission.RECORD_AUDIO'
+
+export function createWebPermissions(nav: Navigator = navigator): RuntimePermissions {
+  async function ask(permission: string): Promise<boolean> {
+    // Only the microphone has a web question; any other permission is not the browser's to give.
+    if (permission !== MICROPHONE || !nav.mediaDevices?.getUserMedia) return false
+    try {
+      const stream = await nav.mediaDevices.getUserMedia({ audio: true })
+      stream.getTracks().forEach((track) => track.stop())
+      return true
+    } catch {
+      return false
+    }
+  }
+  return {
+    request(options) {
+      void (async () => {
+        for (const permission of options.permission) {
+          if (!(await ask(permission))) return options.callbackNo(true)
+        }
+        options.callbackOk(true)
+      })()
+    },
+  }
+}
+
+const states: Record<string, AuthorizationState> = {
+  granted: 'authorized',
+  denied: 'denied',
+  prompt: 'not determined',
+}
+
+export function createWebAuthorization(nav: Navigator = navigator): AppAuthorization {
+  return {
+    async microphone() {
+      if (!nav.permissions?.query) throw new Error('the permission state cannot be read here')
+      const status = await nav.permissions.query({ name: 'microphone' as PermissionName })
+      return states[status.state] ?? 'not determined'
+    },
+    // Neither a browser nor the shell's plugins open the system's settings of the app.
+    openSettings: () => Promise.reject(new Error('no app settings to open in this build')),
+  }
+}

@@ -1,0 +1,204 @@
+// The camera credential chain: device detail, configure items, API passage, then the
+// cached or a new camera access token. Every camera view runs it on its own start.
+import type { CameraDevInfo } from '@/platform/types'
+import type { ApiModule } from './https'
+import type { PlatformReply } from './api'
+import type { MyCache } from './myCache'
+
+export const TOKEN_CACHE_KEY = 'ksYsPlayAccessTokens'
+
+/** The camera cloud account of the camera's API passage; memory only. */
+export interface ApiData {
+  url: string
+  /** The app secret. */
+  signdata: string
+}
+
+/** What a camera view holds of its camera; a run overwrites it step by step. */
+export interface CameraCredentials {
+  devInfo: CameraDevInfo
+  /** The passage id as the platform sends it, compared by type and value. */
+  apiId: unknown
+  apidata: ApiData
+  /** The device name of the detail row. */
+  name: string
+}
+
+/** The cache entry's value, before its two encodings. */
+export interface CachedToken {
+  accessToken: string
+  apiId: unknown
+  /** The app key the token was issued for. */
+  pwd: string
+}
+
+export interface ChainDeps {
+  $Https: Pick<ApiModule, 'getDeviceDetailInfo' | 'getDeviceConfigureInfo' | 'getDeviceApiPassage' | 'getDeviceKSPTZ06'>
+  myCache: MyCache
+  /** Milliseconds since the Unix epoch. */
+  now?: () => number
+}
+
+export function emptyCredentials(devid = ''): CameraCredentials {
+  return {
+    devInfo: { appKey: '', accessToken: '', deviceSerial: devid, deviceVerifyCode: '' },
+    apiId: '',
+    apidata: { url: '', signdata: '' },
+    name: '',
+  }
+}
+
+type Row = Record<string, unknown>
+
+const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+function parse(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return undefined
+  try {
+    return JSON.parse(value)
+  } catch {
+    return undefined
+  }
+}
+
+/** The first row of a list reply, or undefined. */
+function firstRow(reply: PlatformReply): Row | undefined {
+  const rows = parse(reply.data)
+  const row: unknown = Array.isArray(rows) ? rows[0] : undefined
+  return isRow(row) ? row : undefined
+}
+
+/** Step 1: the detail row gives the verify code, the passage id and the name; undefined ends the chain. */
+export async function readDeviceDetail(deps: Pick<ChainDeps, '$Https'>, devid: string): Promise<Row | undefined> {
+  try {
+    return firstRow(await deps.$Https.getDeviceDetailInfo({ devid }))
+  } catch {
+    return undefined
+  }
+}
+
+/** Step 2a: the last configure item "code" overrides the verify code; anything unreadable is passed over. */
+async function applyConfigureItems(deps: Pick<ChainDeps, '$Https'>, creds: CameraCredentials, devid: string) {
+  let row: Row | undefined
+  try {
+    row = firstRow(await deps.$Https.getDeviceConfigureInfo({ devid }))
+  } catch {
+    return
+  }
+  const items = parse(row?.data)
+  if (!Array.isArray(items)) return
+  for (const item of items) if (isRow(item) && item.t === 'code') creds.devInfo.deviceVerifyCode = text(item.v)
+}
+
+/** Step 2b: the passage row, or undefined. */
+export async function readApiPassage(deps: Pick<ChainDeps, '$Https'>, id: unknown): Promise<Row | undefined> {
+  try {
+    return firstRow(await deps.$Https.getDeviceApiPassage({ id }))
+  } catch {
+    return undefined
+  }
+}
+
+export interface IssuedToken {
+  accessToken: string
+  /** Milliseconds since the Unix epoch; undefined when the reply gave none. */
+  expireTime?: number
+}
+
+/** Step 5: a new token from the platform, or undefined when none came. */
+export async function requestToken(
+  deps: Pick<ChainDeps, '$Https'>,
+  passage: { appKey: string; appSecret: string; url: string },
+): Promise<IssuedToken | undefined> {
+  let reply: PlatformReply
+  try {
+    reply = await deps.$Https.getDeviceKSPTZ06({
+      appKey: passage.appKey,
+      appSecret: passage.appSecret,
+      url: passage.url,
+    })
+  } catch {
+    return undefined
+  }
+  const outer = parse(reply.data)
+  const inner = isRow(outer) ? outer.data : undefined
+  if (!isRow(inner)) return undefined
+  // An empty token would only fail at the camera cloud: the chain ends here instead.
+  if (typeof inner.accessToken !== 'string' || inner.accessToken === '') return undefined
+  const expire = inner.expireTime
+  const expireTime =
+    typeof expire === 'number' || (typeof expire === 'string' && expire.trim() !== '') ? Number(expire) : NaN
+  return { accessToken: inner.accessToken, expireTime: Number.isFinite(expireTime) ? expireTime : undefined }
+}
+
+/** The cached entry, or the empty one for no entry, an expired one or text that does not decode. */
+export function readCachedToken(myCache: MyCache): CachedToken {
+  const empty: CachedToken = { accessToken: '', apiId: '', pwd: '' }
+  const decoded = parse(myCache(TOKEN_CACHE_KEY))
+  if (!isRow(decoded)) return empty
+  return {
+    accessToken: typeof decoded.accessToken === 'string' ? decoded.accessToken : '',
+    apiId: decoded.apiId,
+    pwd: typeof decoded.pwd === 'string' ? decoded.pwd : '',
+  }
+}
+
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== false
+
+/** A token is shared only by cameras of the same passage and app key. */
+export function reusable(cached: CachedToken, apiId: unknown, appKey: string): boolean {
+  return isSet(apiId) && cached.apiId === apiId && cached.pwd === appKey && cached.accessToken !== ''
+}
+
+/** Caches the token until its expiry; a reply without an expiry caches nothing. */
+export function cacheToken(
+  deps: Pick<ChainDeps, 'myCache' | 'now'>,
+  token: IssuedToken,
+  apiId: unknown,
+  appKey: string,
+) {
+  if (token.expireTime === undefined) return
+  const now = (deps.now ?? Date.now)()
+  const life = Math.trunc((token.expireTime - now) / 1000)
+  const entry: CachedToken = { accessToken: token.accessToken, apiId, pwd: appKey }
+  deps.myCache(TOKEN_CACHE_KEY, JSON.stringify(entry), life)
+}
+
+/**
+ * Runs the chain for `devid` into `creds`. True once `devInfo` holds a token; false when a step
+ * ended it (the request layer has shown its toasts; the chain shows none of its own).
+ */
+export async function credentialChain(deps: ChainDeps, creds: CameraCredentials, devid: string): Promise<boolean> {
+  const detail = await readDeviceDetail(deps, devid)
+  if (!detail) return false
+  creds.devInfo.deviceVerifyCode = text(detail.dconfig)
+  creds.apiId = detail.api
+  creds.name = text(detail.name)
+
+  await applyConfigureItems(deps, creds, devid)
+
+  // Without this camera's passage there is no key to ask with: never another camera's.
+  const passage = await readApiPassage(deps, creds.apiId)
+  if (!passage) return false
+  creds.apidata.url = text(passage.url)
+  creds.devInfo.appKey = text(passage.pwd)
+  creds.apidata.signdata = text(passage.signdata)
+
+  const cached = readCachedToken(deps.myCache)
+  if (reusable(cached, creds.apiId, creds.devInfo.appKey)) {
+    creds.devInfo.accessToken = cached.accessToken
+    return true
+  }
+
+  const token = await requestToken(deps, {
+    appKey: creds.devInfo.appKey,
+    appSecret: creds.apidata.signdata,
+    url: creds.apidata.url,
+  })
+  if (!token) return false
+  creds.devInfo.accessToken = token.accessToken
+  cacheToken(deps, token, creds.apiId, creds.devInfo.appKey)
+  return true
+}
