@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createMemoryStorage } from '@/platform/fake'
+import { createMemoryStorage } from '@/testing/fakePlatform'
 import type { PlatformReply } from './api'
 import { createMyCache } from './myCache'
 import { credentialChain, emptyCredentials, TOKEN_CACHE_KEY, type ChainDeps } from './cameraChain'
