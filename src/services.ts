@@ -33,6 +33,8 @@ export interface ServiceDeps {
   pinia: Pinia
   nav: UtilNav
   config?: ConfigRecord
+  /** The message lookup; the app's catalogue by default. */
+  t?: (key: string) => string
 }
 
 /** A copy of the record whose keys cannot change, `appid` excepted. */
@@ -59,7 +61,14 @@ export function createServices(layer: string, deps: ServiceDeps): AppServices {
     store: useVerification(pinia),
   })
   const $Https = createApiModule({ $Http: requestLayer.$Http, config: $Config })
-  const $Util = createUtil({ ui: platform.ui, clipboard: platform.clipboard, system: platform.system, t, nav, log })
+  const $Util = createUtil({
+    ui: platform.ui,
+    clipboard: platform.clipboard,
+    system: platform.system,
+    t: deps.t ?? t,
+    nav,
+    log,
+  })
 
   return Object.freeze({
     $Config,

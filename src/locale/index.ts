@@ -49,6 +49,23 @@ export function t(key: string): string {
   return find(messages[active.value], key) ?? find(messages.en, key) ?? key
 }
 
+function frozen<T>(value: T): T {
+  if (typeof value === 'object' && value !== null) {
+    for (const inner of Object.values(value)) frozen(inner)
+    Object.freeze(value)
+  }
+  return value
+}
+
+/**
+ * A lookup over a copy of the whole catalogue of its own, in the active language, as `t` looks up:
+ * the message table that a native-view page carries.
+ */
+export function createMessageLookup(): (key: string) => string {
+  const copy = frozen(structuredClone(messages) as Record<Language, LanguageRecord>)
+  return (key) => find(copy[active.value], key) ?? find(copy.en, key) ?? key
+}
+
 /** A route or tab title: "%key%" is looked up, anything else shows as written. */
 export function resolveTitle(title: string): string {
   const m = /^%(.+)%$/.exec(title)
