@@ -1,0 +1,231 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useVerification } from '@/stores/verification'
+import { signedInApp } from '@/testing/signIn'
+import { unmounted } from '@/testing/eachTest'
+import { panelFrame } from '@/testing/panel'
+import type { MountedApp } from '@/testing/app'
+
+const HOST = 'pages/pageA/jump/jumph5'
+const BELOW = 'pages/pageA/info/info'
+const PANEL = 'https://panels.example/device.html'
+
+let m: MountedApp | undefined
+afterEach(() => (m = unmounted(m)))
+
+/** The host opened over another page with a signed-in user, as a device card opens it. */
+async function openHost(query: string, before?: (app: MountedApp) => void): Promise<MountedApp> {
+  m = await signedInApp(BELOW)
+  before?.(m)
+  await m.runtime.navigateTo(`/${HOST}${query ? `?${query}` : ''}`)
+  await m.flush()
+  return m
+}
+
+const device = `src=${encodeURIComponent(PANEL)}&devid=DEV0001&mssa=1`
+const top = () => m!.runtime.top()!
+const kvOf = (app: MountedApp) => useVerification(app.services.pinia).kv
+
+async function post(data: unknown, origin?: string): Promise<void> {
+  panelFrame(m!, HOST).post(data, origin)
+  await m!.flush()
+}
+
+describe('web panel host: the panel URL', () => {
+  it('appends the panel query in its order, the other options as received', async () => {
+    const name = encodeURIComponent('客厅 场景&1')
+    const app = await openHost(`src=${encodeURIComponent(PANEL)}&id=2001&sceneid=2001&name=${name}&gmssa=2`)
+    const { src } = panelFrame(app, HOST)
+    const kv = encodeURIComponent(kvOf(app))
+    expect(kv).not.toBe('')
+    expect(src).toMatch(
+      new RegExp(
+        `^${PANEL}\\?t=\\d{13}&kv=${kv}&statusBarHeight=24&mp=app-android&userid=1001&id=2001&sceneid=2001&name=${name}&gmssa=2$`,
+      ),
+    )
+    expect(top().title.value).toBe(app.services.$Config.brandName)
+  })
+
+  it('continues a src with its own query with "&", passes an empty kv and stores a missing status-bar height', async () => {
+    const app = await openHost(`src=${encodeURIComponent(`${PANEL}?x=5`)}&devid=D1`, (a) => {
+      useVerification(a.services.pinia).kv = ''
+      a.platform.storage.remove('statusBarHeight')
+      a.platform.system.update({ statusBarHeight: 31 })
+    })
+    const { src } = panelFrame(app, HOST)
+    expect(src).toMatch(
+      new RegExp(`^${PANEL}\\?x=5&t=\\d+&kv=&statusBarHeight=31&mp=app-android&userid=1001&devid=D1$`),
+    )
+    expect(app.platform.storage.get('statusBarHeight')).toBe(31)
+    // the host fetches no access value of its own
+    expect(kvOf(app)).toBe('')
+  })
+
+  it.each([
+    ['no src', 'devid=D1'],
+    ['an empty src', 'src=&devid=D1'],
+    ['an undecodable src', 'src=%E0%A4%A'],
+  ])('with %s shows the toast and no web view', async (_what, query) => {
+    const app = await openHost(query)
+    expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(['此产品控制页面正在开发中...'])
+    expect(app.pageEl(HOST)?.querySelector('iframe')).toBeNull()
+    expect(top().title.value).toBe(app.services.$Config.brandName)
+  })
+
+  it('never logs the panel URL', async () => {
+    const app = await openHost(device)
+    const kv = kvOf(app)
+    expect(app.platform.log.lines.some((l) => l.text.includes(kv) || l.text.includes('panels.example'))).toBe(false)
+  })
+})
+
+const share = JSON.stringify({ id: 'DEV0001', type: 1 })
+const optionOf = (name: string) => decodeURIComponent(top().options[name])
+
+describe('web panel host: messages', () => {
+  it.each([
+    ['shareInfo', [{ shareInfo: share }], 'pages/pageA/share/share', 'shareInfo', share],
+    ['a single object', { shareInfo: share }, 'pages/pageA/share/share', 'shareInfo', share],
+    [
+      'webWiewBack 0 and shareInfo',
+      [{ webWiewBack: 0, shareInfo: share }],
+      'pages/pageA/share/share',
+      'shareInfo',
+      share,
+    ],
+    [
+      'devScanCode with a URL holding a query',
+      [{ devScanCode: JSON.stringify({ url: 'https://p.example/a?b=1&c=2', k: 'v' }) }],
+      'pages/pageA/scanCode/devScanCode',
+      'devScanCode',
+      JSON.stringify({ url: 'https://p.example/a?b=1&c=2', k: 'v' }),
+    ],
+  ])('%s opens its page with the value as the option', async (_what, data, page, option, value) => {
+    await openHost(device)
+    await post(data)
+    expect(m!.stack()).toEqual([BELOW, HOST, page])
+    expect(Object.keys(top().options)).toEqual([option])
+    expect(optionOf(option)).toBe(value)
+  })
+
+  it('jumpdata opens the mini-program page with the record', async () => {
+    const record = { appId: 'wx1', path: 'pages/a?x=1&y=2', envVersion: 'release', shortLink: '', extraData: {} }
+    await openHost(device)
+    await post([{ jumpdata: JSON.stringify(record) }])
+    await vi.waitFor(() => expect(m!.platform.wechat.launched).toHaveLength(1))
+    expect(m!.platform.wechat.launched[0]).toMatchObject({ appId: 'wx1', path: 'pages/a?x=1&y=2' })
+  })
+
+  it.each([
+    ['its record', { openLocation: JSON.stringify({ latitude: 31.2, longitude: 121.5, name: 'A' }) }, 31.2],
+    ['the record in getLocation', { openLocation: 1, getLocation: { latitude: 22.5, longitude: 114.1 } }, 22.5],
+    ['no record', { openLocation: 1 }, 39.917888],
+  ])('openLocation with %s opens the map there', async (_what, message, latitude) => {
+    await openHost(device)
+    await post([message])
+    await vi.waitFor(() => expect(m!.platform.map.opened).toHaveLength(1))
+    expect(m!.platform.map.opened[0].latitude).toBe(latitude)
+  })
+
+  it('webWiewBack goes back by its pages, before any later key', async () => {
+    await openHost(device)
+    await post([{ webWiewBack: '1', shareInfo: share }])
+    expect(m!.stack()).toEqual([BELOW])
+  })
+
+  it('updatekvt fetches a new access value, then switches to the Devices tab', async () => {
+    const app = await openHost(device)
+    const before = kvOf(app)
+    const handshakes = app.sentTo('services/openapi/getdata').length
+    await post([{ updatekvt: 1 }])
+    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/base/index/index']))
+    expect(app.sentTo('services/openapi/getdata').length).toBeGreaterThan(handshakes)
+    expect(kvOf(app)).not.toBe(before)
+  })
+
+  it('updatekvt whose handshake fails stays on the panel', async () => {
+    const app = await openHost(device)
+    app.standin.faults.set({ path: 'services/openapi/getdata', kind: 'drop' })
+    await post([{ updatekvt: 'y' }])
+    await vi.waitFor(() =>
+      expect(app.platform.log.lines.some((l) => l.text.includes('access refresh failed'))).toBe(true),
+    )
+    expect(app.stack()).toEqual([BELOW, HOST])
+  })
+
+  it.each([
+    [2, 'landscape-primary'],
+    ['2', 'portrait-primary'],
+    [1, 'portrait-primary'],
+  ])('lockOrientation %j locks %s', async (value, orientation) => {
+    const app = await openHost(device)
+    await post([{ lockOrientation: value }])
+    expect(app.platform.orientation.locks.at(-1)).toBe(orientation)
+  })
+
+  it('nvaBar shows the bar and moves the web view down, and a later one hides it with the defaults back', async () => {
+    const app = await openHost(device)
+    const el = () => app.pageEl(HOST)!
+    const frame = () => el().querySelector<HTMLElement>('[data-testid="panel-frame"]')!
+    expect(frame().style.height).toBe('844px')
+    await post([{ nvaBar: { showNvaBar: '1', title: '面板', bgColor: '#000', color: '#fff', showLeft: 1 } }])
+    expect(el().querySelector('[data-testid="panel-bar-title"]')?.textContent).toBe('面板')
+    expect(el().querySelector('[data-testid="panel-bar-back"]')).not.toBeNull()
+    expect([frame().style.top, frame().style.height]).toEqual(['68px', '776px'])
+    await post([{ nvaBar: { showNvaBar: 1, showLeft: 0 } }])
+    expect(el().querySelector('[data-testid="panel-bar-title"]')?.textContent).toBe(app.services.$Config.brandName)
+    expect(el().querySelector('[data-testid="panel-bar-back"]')).toBeNull()
+    await post([{ nvaBar: { showNvaBar: 0, title: 'x' } }])
+    expect(el().querySelector('[data-testid="panel-bar"]')).toBeNull()
+    expect([frame().style.top, frame().style.height]).toEqual(['0px', '844px'])
+  })
+
+  it.each([
+    ['pageJump', { pageJump: { url: '/pages/pageA/setting/setting' } }],
+    ['showplay', { showplay: { show: 1, proid: '108', devid: 'C1' } }],
+    ['appWebWiewBackNumber', { appWebWiewBackNumber: { number: 3 } }],
+    ['no key', { other: 1 }],
+  ])('a message with only %s does nothing here', async (_what, message) => {
+    const app = await openHost(device)
+    await post([message])
+    expect(app.stack()).toEqual([BELOW, HOST])
+    expect(app.platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('web panel host: outside input', () => {
+  it('ignores and logs messages from a foreign origin or a frame inside the panel', async () => {
+    const app = await openHost(device)
+    await post([{ shareInfo: share }], 'https://foreign.example')
+    panelFrame(app, HOST).postFromInner([{ webWiewBack: 1 }], new URL(PANEL).origin)
+    await app.flush()
+    expect(app.stack()).toEqual([BELOW, HOST])
+    const refused = app.platform.log.lines.filter((l) => l.text.includes('foreign origin'))
+    expect(refused.map((l) => l.text.includes('https://foreign.example'))).toEqual([true, false])
+  })
+
+  const big = 'x'.repeat(1024 * 1024)
+  it.each([
+    ['a text', 'shareInfo'],
+    ['null', null],
+    ['an empty list', []],
+    ['a first element that is no object', ['shareInfo', { shareInfo: share }]],
+    ['a shareInfo that is not JSON', [{ shareInfo: '{id:1' }]],
+    ['a shareInfo that is a JSON list', [{ shareInfo: '[1]' }]],
+    ['a webWiewBack of "abc"', [{ webWiewBack: 'abc' }]],
+    ['a webWiewBack of -1', [{ webWiewBack: -1 }]],
+    ['a webWiewBack of 1.5', [{ webWiewBack: 1.5 }]],
+    ['an nvaBar that is no record', [{ nvaBar: 'show' }]],
+    ['a message of 1 MB', [{ shareInfo: JSON.stringify({ id: big, type: 1 }) }]],
+  ])('ignores %s with a log line and serves the next message', async (_what, data) => {
+    const app = await openHost(device)
+    const lines = app.platform.log.lines.length
+    await post(data)
+    expect(app.stack()).toEqual([BELOW, HOST])
+    const logged = app.platform.log.lines.slice(lines)
+    expect(logged.some((l) => l.level === 'warn' && l.text.includes('ignored'))).toBe(true)
+    expect(logged.some((l) => l.level === 'error')).toBe(false)
+    expect(logged.some((l) => l.text.length > 10_000)).toBe(false)
+    await post([{ shareInfo: share }])
+    expect(app.stack()).toEqual([BELOW, HOST, 'pages/pageA/share/share'])
+  })
+})
