@@ -86,5 +86,7 @@ test('a rename shows the new name', async ({ page }) => {
 test('a device with a panel opens the panel host', async ({ page }) => {
   await expect(cards(page)).toHaveCount(20)
   await cardOf(page, 'DEV0002').getByTestId('card-img').click()
-  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumph5\?src=%2Fpanels%2Fdevice\.html%3Fx%3D2&devid=DEV0002/)
+  await expect(page).toHaveURL(
+    /#\/pages\/pageA\/jump\/jumph5\?src=http%3A%2F%2F127\.0\.0\.1%3A\d+%2Fpanels%2Fdevice\.html%3Fx%3D2&devid=DEV0002/,
+  )
 })

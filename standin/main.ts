@@ -1,7 +1,9 @@
 // `node --import tsx standin/main.ts`: the built app and the stand-ins on 127.0.0.1.
 import { fileURLToPath } from 'node:url'
+import type { FastifyInstance } from 'fastify'
 import { buildPayServer } from './pay.ts'
 import { buildCameraCloud } from './cameraCloud/server.ts'
+import { buildForeignServer, buildPanelServer, withPanelOrigin } from './panels.ts'
 import { buildStandin } from './server.ts'
 import { defaultSeed } from './seed.ts'
 
@@ -24,10 +26,31 @@ if (!Number.isInteger(cameraPort) || cameraPort < 0 || cameraPort > 65535) {
   process.exit(1)
 }
 
+/** A port setting, by default `port` + `offset` (a random one when `port` is 0). */
+function portSetting(name: string, offset: number): number {
+  const value = Number(process.env[name] ?? (port === 0 ? 0 : port + offset))
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not ${process.env[name]}`)
+    process.exit(1)
+  }
+  return value
+}
+
+/** Listens on 127.0.0.1 and returns the origin it serves. */
+async function listen(server: FastifyInstance, at: number): Promise<string> {
+  await server.listen({ host: '127.0.0.1', port: at })
+  const bound = server.server.address()
+  return `http://127.0.0.1:${typeof bound === 'object' && bound ? bound.port : at}`
+}
+
+// The web panels live on an origin of their own, and the foreign page on a third.
+const foreignOrigin = await listen(buildForeignServer(), portSetting('FOREIGN_PORT', 3))
+const panelOrigin = await listen(buildPanelServer({ foreignOrigin }), portSetting('PANEL_PORT', 2))
+
 const { app, state } = buildStandin({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   testRoutes: process.env.STANDIN_TEST_ROUTES === '1',
-  seed: defaultSeed,
+  seed: withPanelOrigin(defaultSeed, panelOrigin),
 })
 
 await app.listen({ host: '127.0.0.1', port })
@@ -47,4 +70,5 @@ const cloudAddress = cloud.app.server.address()
 console.log(
   `camera cloud stand-in: http://127.0.0.1:${typeof cloudAddress === 'object' && cloudAddress ? cloudAddress.port : cameraPort}/`,
 )
+console.log(`web panels: ${panelOrigin}/panels/ (foreign page: ${foreignOrigin}/foreign.html)`)
 if (defaultSeed.demo) console.log(`demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)

@@ -1,0 +1,114 @@
+// Web panels in their hosts: a device's panel from the Devices tab, a scene's on the
+// native-view host, and a foreign page whose messages the app ignores.
+import type { Frame, Page } from '@playwright/test'
+import { test, expect, signIn } from './support'
+
+const DEMO = { mobile: '13800000000', password: 'demo1234' }
+
+test.beforeEach(async ({ page }) => {
+  await signIn(page, DEMO.mobile, DEMO.password)
+})
+
+const devicesTab = (page: Page) => page.locator('[data-page="pages/base/index/index"]')
+const host = (page: Page, path = 'pages/pageA/jump/jumph5') => page.locator(`[data-page="${path}"]`)
+const panel = (page: Page) => page.frameLocator('[data-testid="web-view"]')
+
+/** Opens DEV0002's panel from its card and waits for the panel to show it. */
+async function openDevicePanel(page: Page): Promise<void> {
+  const card = devicesTab(page)
+    .getByTestId('product-card')
+    .filter({ has: page.getByTestId('card-devid').getByText('DEV0002', { exact: true }) })
+  await card.getByTestId('card-img').click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumph5\?/)
+  await expect(panel(page).getByTestId('panel-devid')).toHaveText('DEV0002')
+}
+
+/** The access value in the query of the panel on screen. */
+function panelKv(page: Page): string {
+  const frame = page.frames().find((f: Frame) => f.url().includes('/panels/device.html'))
+  return new URL(frame?.url() ?? 'http://x/').searchParams.get('kv') ?? ''
+}
+
+test('a device panel opens the share page with the record it posts', async ({ page }) => {
+  await openDevicePanel(page)
+  await expect(panel(page).getByTestId('panel-kv')).toHaveText('yes')
+  await page.screenshot({ path: test.info().outputPath('device-panel.png') })
+  await panel(page).getByTestId('panel-share').click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/share\/share\?shareInfo=/)
+  const option = new URL(page.url().replace('#/', '')).searchParams.get('shareInfo')
+  expect(JSON.parse(option ?? '')).toEqual({ id: 'DEV0002', type: 1 })
+  await expect(page.getByTestId('share-sheet')).toBeVisible()
+})
+
+test('a panel’s updatekvt returns to the Devices tab with a new access value', async ({ page }) => {
+  await openDevicePanel(page)
+  const before = panelKv(page)
+  expect(before).not.toBe('')
+  const handshake = page.waitForResponse((r) => r.url().endsWith('/services/openapi/getdata'))
+  await panel(page).getByTestId('panel-refresh').click()
+  const fresh = ((await (await handshake).json()) as { data: string }).data
+  await expect(page).toHaveURL(/#\/pages\/base\/index\/index/)
+  expect(fresh).not.toBe(before)
+  // the next panel is handed the new value
+  await openDevicePanel(page)
+  expect(panelKv(page)).toBe(fresh)
+})
+
+test('what a foreign page posts changes nothing, in the panel’s frame or inside it', async ({ page }) => {
+  await openDevicePanel(page)
+  await panel(page).getByTestId('panel-more').click()
+  await expect(panel(page).getByTestId('msg-shareInfo')).toBeVisible()
+  const handshakes: string[] = []
+  page.on('request', (r) => void (r.url().endsWith('/services/openapi/getdata') && handshakes.push(r.url())))
+  const foreignMessages = ['msg-shareInfo', 'msg-nvaBar-show', 'msg-updatekvt', 'msg-webWiewBack', 'msg-devScanCode']
+
+  // a frame inside the panel
+  await panel(page).getByTestId('embed-foreign-page').click()
+  const inner = panel(page).frameLocator('[data-testid="foreign-frame"]')
+  for (const id of foreignMessages) {
+    await inner.getByTestId(id).click()
+    await expect(inner.getByTestId('panel-sent')).toHaveText(`sent: ${id.split('-')[1]}`)
+  }
+  // the panel's own message after them acts: the ones before it were read and dropped
+  await panel(page).getByTestId('msg-nvaBar-hide').click()
+  await expect(panel(page).getByTestId('panel-sent')).toHaveText('sent: nvaBar')
+
+  // the panel's frame itself on the foreign page
+  await panel(page).getByTestId('open-foreign-page').click()
+  await expect(panel(page).getByRole('heading')).toContainText('Foreign page')
+  for (const id of foreignMessages) {
+    await panel(page).getByTestId(id).click()
+    await expect(panel(page).getByTestId('panel-sent')).toHaveText(`sent: ${id.split('-')[1]}`)
+  }
+  await page.screenshot({ path: test.info().outputPath('foreign-page.png') })
+  await page.evaluate(() => history.back())
+  await expect(panel(page).getByTestId('msg-nvaBar-show')).toBeVisible()
+  await panel(page).getByTestId('msg-nvaBar-show').click()
+  await expect(host(page).getByTestId('panel-bar-title')).toHaveText('消息面板')
+
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumph5\?/)
+  expect(handshakes).toEqual([])
+})
+
+test('a scene panel on the native-view host: its own back key and the camera seam', async ({ page }) => {
+  await page.getByTestId('tab-bar').locator('.rt-tab').nth(1).click()
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+  await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  const nh5 = host(page, 'pages/pageA/jump/jumpnh5')
+  await expect(panel(page).getByTestId('panel-sceneid')).toHaveText('2001')
+  await panel(page).getByTestId('panel-camera-on').click()
+  await expect(nh5.getByTestId('play-scene-unavailable')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('scene-panel.png') })
+  await panel(page).getByTestId('panel-camera-off').click()
+  await expect(nh5.getByTestId('play-scene-unavailable')).toBeHidden()
+
+  // two pages deep in the panel, the back key walks back inside it first
+  await panel(page).getByTestId('panel-more').click()
+  await expect(panel(page).getByTestId('msg-shareInfo')).toBeVisible()
+  await page.evaluate(() => history.back())
+  await expect(panel(page).getByTestId('panel-camera-on')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+})
