@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { useVerification } from '@/stores/verification'
 import { signedInApp } from '@/testing/signIn'
 import { unmounted } from '@/testing/eachTest'
+import { settle } from '@/testing/settle'
 import { panelFrame } from '@/testing/panel'
 import type { MountedApp } from '@/testing/app'
 
@@ -17,7 +18,7 @@ async function openHost(query: string, before?: (app: MountedApp) => void): Prom
   m = await signedInApp(BELOW)
   before?.(m)
   await m.runtime.navigateTo(`/${HOST}${query ? `?${query}` : ''}`)
-  await m.flush()
+  await settle(m)
   return m
 }
 
@@ -27,7 +28,7 @@ const kvOf = (app: MountedApp) => useVerification(app.services.pinia).kv
 
 async function post(data: unknown, origin?: string): Promise<void> {
   panelFrame(m!, HOST).post(data, origin)
-  await m!.flush()
+  await settle(m!)
 }
 
 describe('web panel host: the panel URL', () => {
@@ -111,7 +112,7 @@ describe('web panel host: messages', () => {
     const record = { appId: 'wx1', path: 'pages/a?x=1&y=2', envVersion: 'release', shortLink: '', extraData: {} }
     await openHost(device)
     await post([{ jumpdata: JSON.stringify(record) }])
-    await vi.waitFor(() => expect(m!.platform.wechat.launched).toHaveLength(1))
+    expect(m!.platform.wechat.launched).toHaveLength(1)
     expect(m!.platform.wechat.launched[0]).toMatchObject({ appId: 'wx1', path: 'pages/a?x=1&y=2' })
   })
 
@@ -122,7 +123,7 @@ describe('web panel host: messages', () => {
   ])('openLocation with %s opens the map there', async (_what, message, latitude) => {
     await openHost(device)
     await post([message])
-    await vi.waitFor(() => expect(m!.platform.map.opened).toHaveLength(1))
+    expect(m!.platform.map.opened).toHaveLength(1)
     expect(m!.platform.map.opened[0].latitude).toBe(latitude)
   })
 
@@ -137,7 +138,7 @@ describe('web panel host: messages', () => {
     const before = kvOf(app)
     const handshakes = app.sentTo('services/openapi/getdata').length
     await post([{ updatekvt: 1 }])
-    await vi.waitFor(() => expect(app.stack()).toEqual(['pages/base/index/index']))
+    expect(app.stack()).toEqual(['pages/base/index/index'])
     expect(app.sentTo('services/openapi/getdata').length).toBeGreaterThan(handshakes)
     expect(kvOf(app)).not.toBe(before)
   })
@@ -146,9 +147,7 @@ describe('web panel host: messages', () => {
     const app = await openHost(device)
     app.standin.faults.set({ path: 'services/openapi/getdata', kind: 'drop' })
     await post([{ updatekvt: 'y' }])
-    await vi.waitFor(() =>
-      expect(app.platform.log.lines.some((l) => l.text.includes('access refresh failed'))).toBe(true),
-    )
+    expect(app.platform.log.lines.some((l) => l.text.includes('access refresh failed'))).toBe(true)
     expect(app.stack()).toEqual([BELOW, HOST])
   })
 
@@ -197,7 +196,7 @@ describe('web panel host: outside input', () => {
     const app = await openHost(device)
     await post([{ shareInfo: share }], 'https://foreign.example')
     panelFrame(app, HOST).postFromInner([{ webWiewBack: 1 }], new URL(PANEL).origin)
-    await app.flush()
+    await settle(app)
     expect(app.stack()).toEqual([BELOW, HOST])
     const refused = app.platform.log.lines.filter((l) => l.text.includes('foreign origin'))
     expect(refused.map((l) => l.text.includes('https://foreign.example'))).toEqual([true, false])

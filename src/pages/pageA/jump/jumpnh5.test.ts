@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { useVerification } from '@/stores/verification'
 import { signedInApp } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
+import { settle } from '@/testing/settle'
 import { panelFrame } from '@/testing/panel'
 import type { MountedApp } from '@/testing/app'
 
@@ -38,13 +39,13 @@ fakeTimersEachTest(() => {
 async function openHost(query = scene): Promise<MountedApp> {
   m = await signedInApp('pages/pageA/info/info')
   await m.runtime.navigateTo(`/${HOST}?${query}`)
-  await m.flush()
+  await settle(m)
   return m
 }
 
 async function post(data: unknown): Promise<void> {
   panelFrame(m!, HOST).post(data)
-  await m!.flush()
+  await settle(m!)
 }
 
 const el = () => m!.pageEl(HOST)!
@@ -75,11 +76,11 @@ describe('native-view web panel host', () => {
     const appKv = useVerification(app.services.pinia).kv
     const handshakes = app.sentTo('services/openapi/getdata').length
     await post([{ updatekvt: 1 }])
-    await vi.waitFor(() => expect(app.sentTo('services/openapi/getdata')).toHaveLength(handshakes + 1))
+    expect(app.sentTo('services/openapi/getdata')).toHaveLength(handshakes + 1)
     await vi.advanceTimersByTimeAsync(299)
     expect(stack()).toEqual(['pages/pageA/info/info', HOST])
     await vi.advanceTimersByTimeAsync(1)
-    await app.flush()
+    await settle(app)
     expect(stack()).toEqual(['pages/base/index/index'])
     expect(useVerification(app.services.pinia).kv).toBe(appKv)
   })
@@ -116,11 +117,11 @@ describe('native-view web panel host', () => {
     await post([{ pageJump: { url: '/pages/pageA/pay/wxpay?setmeal=%7B%7D' } }])
     expect(camera.calls).toEqual(['initpaly CAM1', 'closeRealPlay', 'release'])
     await vi.advanceTimersByTimeAsync(300)
-    await m!.flush()
+    await settle(m!)
     expect(stack().at(-1)).toBe('pages/pageA/pay/wxpay')
     expect(m!.runtime.top()?.options).toEqual({ setmeal: '%7B%7D' })
     await m!.runtime.navigateBack(1)
-    await m!.flush()
+    await settle(m!)
     expect(camera.calls.at(-1)).toBe('initpaly CAM1')
   })
 
@@ -133,7 +134,7 @@ describe('native-view web panel host', () => {
     await post([{ showplay: play108 }])
     await post([{ pageJump }])
     await vi.advanceTimersByTimeAsync(300)
-    await app.flush()
+    await settle(app)
     expect(stack()).toEqual(['pages/pageA/info/info', HOST])
     expect(camera.calls).toEqual(['initpaly CAM1'])
     expect(app.platform.log.lines.some((l) => l.text.includes('pageJump names no page'))).toBe(true)
@@ -145,15 +146,15 @@ describe('native-view web panel host', () => {
     await post([{ showplay: play108 }])
     await post([{ appWebWiewBackNumber: { number: 3 } }])
     app.platform.app.triggerBack()
-    await app.flush()
+    await settle(app)
     expect(back).toHaveBeenCalledTimes(1)
     expect(stack()).toEqual(['pages/pageA/info/info', HOST])
     await post([{ appWebWiewBackNumber: { number: 1 } }])
     app.platform.app.triggerBack()
-    await app.flush()
+    await settle(app)
     expect(camera.calls.slice(-2)).toEqual(['closeRealPlay', 'release'])
     await vi.advanceTimersByTimeAsync(300)
-    await app.flush()
+    await settle(app)
     expect(stack()).toEqual(['pages/pageA/info/info'])
     expect(back).toHaveBeenCalledTimes(1)
   })
@@ -164,11 +165,11 @@ describe('native-view web panel host', () => {
     await post([{ appWebWiewBackNumber: { number: '1' } }])
     await app.runtime.navigateTo('/pages/pageA/setting/setting')
     await app.runtime.navigateBack(1)
-    await app.flush()
+    await settle(app)
     expect(camera.calls).toEqual(['initpaly CAM1'])
     app.platform.app.triggerBack()
     await vi.advanceTimersByTimeAsync(300)
-    await app.flush()
+    await settle(app)
     expect(stack()).toEqual(['pages/pageA/info/info'])
   })
 
@@ -177,10 +178,10 @@ describe('native-view web panel host', () => {
     await post([{ showplay: play108 }])
     await post([{ shareInfo: JSON.stringify({ id: '2001', type: 2, name: 'S' }) }])
     await app.runtime.navigateBack(1)
-    await app.flush()
+    await settle(app)
     expect(camera.calls).toEqual(['initpaly CAM1', 'closeRealPlay', 'release', 'closeRealPlay', 'release'])
     await vi.advanceTimersByTimeAsync(300)
-    await app.flush()
+    await settle(app)
     expect(stack()).toEqual(['pages/pageA/info/info'])
   })
 

@@ -3,6 +3,7 @@
 // wrong kind is refused with a reason, never acted on.
 import { parseUrl, routes } from '@/runtime'
 import type { Orientation } from '@/platform/types'
+import { isRow, parseRecord, wholeNumber, type Row } from '@/utils/rows'
 
 export type PanelKey =
   | 'webWiewBack'
@@ -41,8 +42,6 @@ export const jumpnh5Keys: readonly PanelKey[] = [
   'showplay',
 ]
 
-export type PanelRecord = Record<string, unknown>
-
 export interface NvaBarRecord {
   showNvaBar?: unknown
   title?: unknown
@@ -78,12 +77,8 @@ export const MAX_MESSAGE_LENGTH = 64 * 1024
 
 const routePaths = new Set(routes.map((r) => r.path))
 
-export function isRecord(value: unknown): value is PanelRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Set: held as an own field with a value other than false, 0, NaN, "" or nothing. */
-function isSet(message: PanelRecord, key: string): boolean {
+function isSet(message: Row, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(message, key) && Boolean(message[key])
 }
 
@@ -97,20 +92,8 @@ export function messageLength(data: unknown): number | undefined {
 }
 
 /** The JSON text of an object, as the opened pages read it; undefined for anything else. */
-function recordText(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined
-  try {
-    return isRecord(JSON.parse(value)) ? value : undefined
-  } catch {
-    return undefined
-  }
-}
-
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value)
-  return undefined
-}
+const recordText = (value: unknown): string | undefined =>
+  typeof value === 'string' && parseRecord(value) ? value : undefined
 
 /** A page of the route table, written with or without its leading "/". */
 function pagePath(value: unknown): string | undefined {
@@ -121,24 +104,24 @@ function pagePath(value: unknown): string | undefined {
 }
 
 /** The place for the map page: from `openLocation`, else from `getLocation`; none opens its default. */
-function placeText(message: PanelRecord): string | undefined {
+function placeText(message: Row): string | undefined {
   for (const key of ['openLocation', 'getLocation']) {
     const value = message[key]
-    if (isRecord(value)) return JSON.stringify(value)
+    if (isRow(value)) return JSON.stringify(value)
     const text = recordText(value)
     if (text !== undefined) return text
   }
   return undefined
 }
 
-function check(key: PanelKey, value: unknown, message: PanelRecord): PanelAction | string {
+function check(key: PanelKey, value: unknown, message: Row): PanelAction | string {
   switch (key) {
     case 'webWiewBack': {
       const pages = wholeNumber(value)
       return pages !== undefined && pages >= 1 ? { key, pages } : 'webWiewBack is no whole number of pages'
     }
     case 'pageJump': {
-      const url = isRecord(value) ? pagePath(value.url) : undefined
+      const url = isRow(value) ? pagePath(value.url) : undefined
       return url !== undefined ? { key, url } : 'pageJump names no page of the app'
     }
     case 'shareInfo':
@@ -148,7 +131,7 @@ function check(key: PanelKey, value: unknown, message: PanelRecord): PanelAction
       return text !== undefined ? { key, text } : `${key} is no JSON text of a record`
     }
     case 'nvaBar':
-      return isRecord(value) ? { key, record: value } : 'nvaBar is no record'
+      return isRow(value) ? { key, record: value } : 'nvaBar is no record'
     case 'updatekvt':
       return { key }
     case 'openLocation':
@@ -156,12 +139,12 @@ function check(key: PanelKey, value: unknown, message: PanelRecord): PanelAction
     case 'lockOrientation':
       return { key, orientation: value === 2 ? 'landscape-primary' : 'portrait-primary' }
     case 'appWebWiewBackNumber': {
-      const depth = isRecord(value) ? value.number : undefined
+      const depth = isRow(value) ? value.number : undefined
       const ok = typeof depth === 'number' ? Number.isFinite(depth) : wholeNumber(depth) !== undefined
       return ok ? { key, depth: depth as number | string } : 'appWebWiewBackNumber holds no number'
     }
     case 'showplay':
-      return isRecord(value) ? { key, record: value } : 'showplay is no record'
+      return isRow(value) ? { key, record: value } : 'showplay is no record'
   }
 }
 
@@ -171,7 +154,7 @@ function check(key: PanelKey, value: unknown, message: PanelRecord): PanelAction
  */
 export function readPanelMessage(data: unknown, keys: readonly PanelKey[]): PanelReading {
   const message = Array.isArray(data) ? (data as unknown[])[0] : data
-  if (!isRecord(message)) return { refused: 'no message object' }
+  if (!isRow(message)) return { refused: 'no message object' }
   const key = keys.find((k) => isSet(message, k))
   if (key === undefined) return { none: true }
   const checked = check(key, message[key], message)
