@@ -15,7 +15,8 @@ const BOTTOM = 'pages/pageA/jump/jumph5'
 /** A panel host below the page, as when a panel opened it. */
 async function openFromPanel(path: string, before?: (app: MountedApp) => void) {
   m = await mountApp({ launch: { path: 'pages/pageA/info/info' } })
-  await m.runtime.navigateTo(`/${BOTTOM}`)
+  // the host shows a panel: without one it would toast
+  await m.runtime.navigateTo(`/${BOTTOM}?src=${encodeURIComponent('https://panels.example/p.html')}`)
   await m.flush()
   before?.(m)
   await m.runtime.navigateTo(`/${path}`)
