@@ -55,39 +55,37 @@ test('a panel’s updatekvt returns to the Devices tab with a new access value',
 })
 
 test('what a foreign page posts changes nothing, in the panel’s frame or inside it', async ({ page }) => {
-  await openDevicePanel(page)
-  await panel(page).getByTestId('panel-more').click()
-  await expect(panel(page).getByTestId('msg-shareInfo')).toBeVisible()
+  const refused: string[] = []
+  page.on('console', (m) => void (m.text().includes('not from the panel') && refused.push(m.text())))
   const handshakes: string[] = []
   page.on('request', (r) => void (r.url().endsWith('/services/openapi/getdata') && handshakes.push(r.url())))
-  const foreignMessages = ['msg-shareInfo', 'msg-nvaBar-show', 'msg-updatekvt', 'msg-webWiewBack', 'msg-devScanCode']
+  await openDevicePanel(page)
+  await panel(page).getByTestId('panel-more').click()
+  await panel(page).getByTestId('msg-nvaBar-show').click()
+  const title = host(page).getByTestId('panel-bar-title')
+  await expect(title).toHaveText('消息面板')
+  const foreignMessages = ['msg-nvaBar-show', 'msg-shareInfo', 'msg-updatekvt', 'msg-webWiewBack', 'msg-devScanCode']
 
   // a frame inside the panel
   await panel(page).getByTestId('embed-foreign-page').click()
   const inner = panel(page).frameLocator('[data-testid="foreign-frame"]')
-  for (const id of foreignMessages) {
-    await inner.getByTestId(id).click()
-    await expect(inner.getByTestId('panel-sent')).toHaveText(`sent: ${id.split('-')[1]}`)
-  }
-  // the panel's own message after them acts: the ones before it were read and dropped
-  await panel(page).getByTestId('msg-nvaBar-hide').click()
-  await expect(panel(page).getByTestId('panel-sent')).toHaveText('sent: nvaBar')
+  for (const id of foreignMessages) await inner.getByTestId(id).click()
+  await expect.poll(() => refused.length).toBe(foreignMessages.length)
 
   // the panel's frame itself on the foreign page
   await panel(page).getByTestId('open-foreign-page').click()
   await expect(panel(page).getByRole('heading')).toContainText('Foreign page')
-  for (const id of foreignMessages) {
-    await panel(page).getByTestId(id).click()
-    await expect(panel(page).getByTestId('panel-sent')).toHaveText(`sent: ${id.split('-')[1]}`)
-  }
+  for (const id of foreignMessages) await panel(page).getByTestId(id).click()
+  await expect.poll(() => refused.length).toBe(2 * foreignMessages.length)
   await page.screenshot({ path: test.info().outputPath('foreign-page.png') })
-  await page.evaluate(() => history.back())
-  await expect(panel(page).getByTestId('msg-nvaBar-show')).toBeVisible()
-  await panel(page).getByTestId('msg-nvaBar-show').click()
-  await expect(host(page).getByTestId('panel-bar-title')).toHaveText('消息面板')
 
   await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumph5\?/)
+  await expect(title).toHaveText('消息面板')
   expect(handshakes).toEqual([])
+  // back on the panel, the host serves it as before
+  await page.evaluate(() => history.back())
+  await panel(page).getByTestId('msg-nvaBar-hide').click()
+  await expect(host(page).getByTestId('panel-bar')).toHaveCount(0)
 })
 
 test('a scene panel on the native-view host: its own back key and the camera seam', async ({ page }) => {

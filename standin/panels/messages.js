@@ -3,7 +3,8 @@
   var place = { latitude: 31.2304, longitude: 121.4737, scale: 16, name: '外滩', address: '上海市黄浦区中山东一路' }
   var plan = { url: '', iccid: '8986001', opid: '1', optype: '1', id: '9', amount: '0.01', setname: '流量包' }
 
-  window.panelMessages = function (devid) {
+  /** `title`: the bar title its nvaBar asks for. */
+  window.panelMessages = function (devid, title) {
     return [
       ['msg-webWiewBack', 'webWiewBack 1', () => ({ webWiewBack: 1 })],
       [
@@ -15,7 +16,7 @@
       [
         'msg-nvaBar-show',
         'nvaBar show',
-        () => ({ nvaBar: { showNvaBar: 1, title: '消息面板', bgColor: '#2e44ed', color: '#fff', showLeft: 1 } }),
+        () => ({ nvaBar: { showNvaBar: 1, title: title, bgColor: '#2e44ed', color: '#fff', showLeft: 1 } }),
       ],
       ['msg-nvaBar-hide', 'nvaBar hide', () => ({ nvaBar: { showNvaBar: 0 } })],
       [

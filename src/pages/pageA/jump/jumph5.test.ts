@@ -108,6 +108,17 @@ describe('web panel host: messages', () => {
     expect(optionOf(option)).toBe(value)
   })
 
+  it('devScanCode: after the scan a new host shows the record’s panel with the scanned text and its fields', async () => {
+    const app = await openHost(device)
+    app.platform.scanner.results.resolve({ result: 'SN-42', scanType: 'QR_CODE' })
+    await post([{ devScanCode: JSON.stringify({ url: 'https://panels.example/bind.html?a=1', k: 'v w' }) }])
+    await settle(app)
+    expect(app.stack()).toEqual([BELOW, HOST])
+    expect(panelFrame(app, HOST).src).toMatch(
+      /^https:\/\/panels\.example\/bind\.html\?a=1&t=\d+&kv=[0-9a-f]+&statusBarHeight=24&mp=app-android&userid=1001&scanCode=SN-42&k=v%20w$/,
+    )
+  })
+
   it('jumpdata opens the mini-program page with the record', async () => {
     const record = { appId: 'wx1', path: 'pages/a?x=1&y=2', envVersion: 'release', shortLink: '', extraData: {} }
     await openHost(device)
@@ -198,7 +209,7 @@ describe('web panel host: outside input', () => {
     panelFrame(app, HOST).postFromInner([{ webWiewBack: 1 }], new URL(PANEL).origin)
     await settle(app)
     expect(app.stack()).toEqual([BELOW, HOST])
-    const refused = app.platform.log.lines.filter((l) => l.text.includes('foreign origin'))
+    const refused = app.platform.log.lines.filter((l) => l.text.includes('not from the panel'))
     expect(refused.map((l) => l.text.includes('https://foreign.example'))).toEqual([true, false])
   })
 

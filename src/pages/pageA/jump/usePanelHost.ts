@@ -177,7 +177,7 @@ export function usePanelHost(setup: PanelHostSetup) {
   }
 
   function refused(origin: string): void {
-    log.warn(source, 'ignored: a message from a foreign origin', origin)
+    log.warn(source, 'ignored: a message not from the panel, but from', origin)
   }
 
   return { src, issrc, statusBarHeight, windowHeight, webviewStyles, bar, load, getMessage, refused }
