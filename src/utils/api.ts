@@ -166,6 +166,11 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       return fail()
     }
     if (reply.code === 401) {
+      // A 401 to the handshake itself is its refusal: renewing again could only loop.
+      if (request.url === HANDSHAKE_PATH) {
+        toast(userText(reply.msg))
+        return fail()
+      }
       if (call.retries < MAX_RETRIES) return retryRequest(request, call)
       toast(userText(reply.msg))
       return reply
