@@ -44,7 +44,7 @@ export interface PagedListOptions<T> {
   /** Sees each page's rows and total as they arrive, before they are shown. */
   onPage?(rows: T[], total: number, page: number): void
   /** Sees a load that failed (the request layer has told the user). */
-  onError?(err: unknown): void
+  onError?(err: unknown, page: number): void
 }
 
 export interface PagedListState {
@@ -131,7 +131,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
       if (!received) throw new TypeError('list data is not a list')
     } catch (err) {
       if (seq !== latest) return
-      options.onError?.(err)
+      options.onError?.(err, index)
       if (options.stopOnFailure) stopRefresh()
       // The rows stay; the page that failed is asked for again rather than skipped.
       if (state.pageIndex === index) state.pageIndex = index - 1
@@ -146,17 +146,19 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
     state.count = total
     options.onPage?.(received, total, index)
     const got = received
+    // A page without rows is the end, whatever the total says.
+    const ended = got.length === 0
 
-    if (replyStatus === 'more' || (replyStatus === 'more-if-unfinished' && !allHeld(got, page1, total))) {
+    if (replyStatus === 'more' || (replyStatus === 'more-if-unfinished' && !ended && !allHeld(got, page1, total))) {
       state.status = 'more'
     }
     later(page1 ? replaceDelay : 0, () => {
       rows.value = page1 ? got : [...rows.value, ...got]
       // Only now may the bottom ask for the next page, so no page lands before page 1 does.
-      state.isRefresh = rows.value.length < total
+      state.isRefresh = !ended && rows.value.length < total
     })
     later(settleDelay, () => {
-      if (rows.value.length >= total) {
+      if (ended || rows.value.length >= total) {
         state.status = 'no-more'
         state.isRefresh = false
       } else {

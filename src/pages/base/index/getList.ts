@@ -34,6 +34,9 @@ const FOOTER = { more: '上拉显示更多', loading: '正在加载', 'no-more':
 export function useDeviceList(deps: DeviceListDeps) {
   const { services, onCount } = deps
   const filter = reactive<{ online: OnlineFilter; search: string }>({ online: 3, search: '' })
+  // The query whose rows are on the screen, so the total shown always belongs to them.
+  const queryKey = () => `${filter.online}|${filter.search}`
+  let shownKey = queryKey()
 
   const list = usePagedList<DeviceRow>({
     fetch: ({ ac, count }) => {
@@ -45,12 +48,19 @@ export function useDeviceList(deps: DeviceListDeps) {
     settleDelay: NO_MORE_DELAY_MS,
     stopOnFailure: true,
     footer: FOOTER,
-    onPage: (received, total) => {
+    onPage: (received, total, page) => {
+      if (page === 1) shownKey = queryKey()
       onCount(total)
       addCameraTokens(services, received, () => list.rows.value)
     },
-    onError: (err) => {
+    onError: (err, page) => {
       if (err !== undefined) services.platform.log.warn(SOURCE, 'list reply', err)
+      // A new filter or search that failed shows neither the old rows nor their total.
+      if (page === 1 && queryKey() !== shownKey) {
+        list.rows.value = []
+        shownKey = queryKey()
+        onCount(0)
+      }
     },
   })
 

@@ -230,6 +230,24 @@ describe('Devices tab list', () => {
     expect(footer()).toBe('more')
   })
 
+  it('shows neither the rows nor the total of the old filter when the new one fails to load', async () => {
+    await open()
+    expect(q('filter-3').textContent).toContain('(45)')
+    m.standin.faults.set({ kind: '509', code: 'WS20571' })
+    await click(q('filter-0'))
+    expect(cards()).toHaveLength(0)
+    expect(q('filter-0').textContent).toContain('(0)')
+    expect(footer()).toBe('no-more')
+    // A pull-down of the same filter that fails keeps what it shows.
+    await click(q('filter-3'))
+    expect(cards()).toHaveLength(20)
+    m.standin.faults.set({ kind: '509', code: 'WS20571' })
+    await m.runtime.startPullDownRefresh()
+    await settle()
+    expect(cards()).toHaveLength(20)
+    expect(q('filter-3').textContent).toContain('(45)')
+  })
+
   it('asks for the next page again after a failed later page instead of skipping it', async () => {
     await open()
     m.standin.faults.set({ kind: '509', code: 'WS20571' })
