@@ -4,7 +4,13 @@ import { createPinia } from 'pinia'
 import type { ConfigRecord } from '@/static/config/config'
 import type { HttpClient, HttpRequest, HttpResponse, Logger, ToastOptions, Ui } from '@/platform/types'
 import { useVerification } from '@/stores/verification'
-import { createRequestLayer, redactPath, type HttpRequestDescription, type PlatformReply } from './api'
+import {
+  createRequestLayer,
+  redactPath,
+  TransportFailure,
+  type HttpRequestDescription,
+  type PlatformReply,
+} from './api'
 import { createApiModule } from './https'
 import { buildStandin } from '../../standin/server.ts'
 import { standinHttp } from '../../standin/client.ts'
@@ -186,7 +192,7 @@ describe('request layer', () => {
         'a dropped connection',
         'TS00001',
         (h) => h.faults.set({ kind: 'drop', path: LIST }),
-        { rejected: undefined },
+        { rejected: new TransportFailure() },
         [],
       ],
       [
@@ -196,7 +202,7 @@ describe('request layer', () => {
           h.faults.set({ kind: '401', path: LIST })
           h.faults.set({ kind: 'drop', path: LIST })
         },
-        { rejected: undefined },
+        { rejected: new TransportFailure() },
         [],
       ],
     ])('%s', async (_name, code, setup, outcome, titles) => {

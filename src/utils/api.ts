@@ -55,6 +55,19 @@ const HANDSHAKE_PATH = 'services/openapi/getdata'
 const SERVER_ERROR = '系统异常请稍后重试！'
 const DATA_ERROR = '数据异常请重试！'
 
+/**
+ * How a call rejects when no reply came at all (no connection, time-out), so a caller can tell
+ * the network's failure from the platform's refusal; it carries no reply either way.
+ */
+export class TransportFailure extends Error {
+  constructor() {
+    super('no reply from the platform')
+    this.name = 'TransportFailure'
+  }
+}
+
+export const isTransportFailure = (err: unknown): err is TransportFailure => err instanceof TransportFailure
+
 /** Retries belong to one call, so other calls can neither extend nor cut them short. */
 interface Call {
   retries: number
@@ -148,13 +161,17 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   async function sendRequest(request: HttpRequestDescription, call: Call): Promise<PlatformReply> {
     const body = stamp(request.data)
     log.log(SOURCE, redactPath(request.url), call.retries)
-    const response = await http.request({
-      url: config.baseUrl + request.url,
-      method: (request.method ?? 'GET').toUpperCase() as HttpMethod,
-      headers: headersFor(request.method),
-      body,
-      timeout: TIMEOUT_MS,
-    })
+    const response = await http
+      .request({
+        url: config.baseUrl + request.url,
+        method: (request.method ?? 'GET').toUpperCase() as HttpMethod,
+        headers: headersFor(request.method),
+        body,
+        timeout: TIMEOUT_MS,
+      })
+      .catch(() => {
+        throw new TransportFailure()
+      })
     const reply = readReply(response.data)
     if (!reply) {
       toast(DATA_ERROR)
@@ -202,7 +219,8 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     try {
       if (!store.kv) await handshake(call)
       return await sendRequest(request, call)
-    } catch {
+    } catch (err) {
+      if (isTransportFailure(err)) throw err
       return fail()
     }
   }
@@ -210,7 +228,8 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   async function refreshKv(): Promise<void> {
     try {
       await handshake({ retries: 0 })
-    } catch {
+    } catch (err) {
+      if (isTransportFailure(err)) throw err
       fail()
     }
   }

@@ -1,6 +1,6 @@
 // The platform API module: named calls over the generic list endpoint.
 import type { ConfigRecord } from '@/static/config/config'
-import type { PlatformReply, RequestLayer } from './api'
+import { isTransportFailure, type PlatformReply, type RequestLayer } from './api'
 import { condition, filterText, likeValue } from './filter'
 
 export type CallArgument = Record<string, unknown>
@@ -89,8 +89,8 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
     let reply: PlatformReply
     try {
       reply = await $Http({ url, method, data })
-    } catch {
-      throw undefined
+    } catch (err) {
+      throw isTransportFailure(err) ? err : undefined
     }
     if (reply.code !== 0) throw undefined
     return reply

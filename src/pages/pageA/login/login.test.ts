@@ -281,6 +281,26 @@ describe('sign-in', () => {
     expect(m.stack()).toEqual([LOGIN])
   })
 
+  it('shows the loading overlay while a slow sign-in runs, and the network failure when no reply comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await open()
+    m.standin.faults.set({ kind: 'delay', ms: 8000, path: 'services/app/checklogin' })
+    await signInByPassword()
+    expect(m.platform.ui.loading).toMatchObject({ mask: true })
+    await vi.advanceTimersByTimeAsync(8000)
+    await settle()
+    expect(m.platform.ui.loading).toBeNull()
+    expect(m.stack()).toEqual([DEVICES])
+    m.unmount()
+
+    await open()
+    m.standin.faults.set({ kind: 'drop', path: 'services/app/checklogin' })
+    await signInByPassword()
+    expect(m.platform.ui.loading).toBeNull()
+    expect(lastToast()).toBe('网络不可用，请检查网络连接')
+    expect(m.stack()).toEqual([LOGIN])
+  })
+
   it('relaunches into the entry page when no launch path is stored', async () => {
     await open()
     m.platform.storage.remove('enterPath')
