@@ -99,7 +99,7 @@ function condition(r: Reader, allowed: readonly string[], numeric: readonly stri
   let cond: Condition
   if (op === 'like') {
     if (numeric.includes(column)) throw refused()
-    cond = { column, op, pattern: { tokens: r.quoted(true) } }
+    cond = { column, op, pattern: bounded({ tokens: r.quoted(true) }) }
   } else if (op === '=') {
     if (numeric.includes(column)) {
       const digits = /^-?\d+/.exec(r.text.slice(r.pos))
@@ -141,9 +141,19 @@ export function parseSearch(oadata: string): LikePattern | null {
   if (oadata === '') return null
   const r = new Reader(decode(oadata))
   r.expect(' like ')
-  const pattern = { tokens: r.quoted(true) }
+  const pattern = bounded({ tokens: r.quoted(true) })
   r.expect(' ')
   if (!r.done) throw refused()
+  return pattern
+}
+
+/** The longest pattern a search may hold, in characters and wildcards: matching costs their product. */
+export const MAX_PATTERN = 100
+
+function bounded(pattern: LikePattern): LikePattern {
+  let length = 0
+  for (const t of pattern.tokens) length += t.kind === 'text' ? Array.from(t.text).length : 1
+  if (length > MAX_PATTERN) throw refused()
   return pattern
 }
 

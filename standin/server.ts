@@ -22,7 +22,11 @@ export interface StandinOptions {
   logger?: boolean
   seed?: Seed
   settings?: StandinSettings
+  /** How long an access value holds, in ms, so that clients meet the renewal on 401. */
+  kvLifeMs?: number
 }
+
+export const KV_LIFE_MS = 20 * 60 * 1000
 
 export interface Standin {
   app: FastifyInstance
@@ -58,9 +62,15 @@ function headersOk(headers: FastifyRequest['headers']): boolean {
   )
 }
 
-function checkKv(body: Record<string, unknown>, state: StandinState): void {
+function checkKv(body: Record<string, unknown>, state: StandinState, now = Date.now()): void {
   if (typeof body.t !== 'number' || !Number.isFinite(body.t)) throw kvRefused()
   if (typeof body.kv !== 'string' || !state.issuedKvs.has(body.kv)) throw kvRefused()
+  const expires = state.kvExpiry.get(body.kv)
+  if (expires !== undefined && expires <= now) {
+    state.issuedKvs.delete(body.kv)
+    state.kvExpiry.delete(body.kv)
+    throw kvRefused()
+  }
 }
 
 function parseBody(raw: unknown): Record<string, unknown> | undefined {
@@ -142,6 +152,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
       if (body.gpcode !== settings.gpcode || !sameSecret(body.token, settings.rzToken)) return failure('认证失败')
       const kv = randomBytes(16).toString('hex')
       state.issuedKvs.add(kv)
+      state.kvExpiry.set(kv, Date.now() + (options.kvLifeMs ?? KV_LIFE_MS))
       return { code: 0, msg: 'success', data: kv, date: formatDate(new Date()) }
     }),
   )

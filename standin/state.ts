@@ -9,8 +9,10 @@ export interface CameraToken {
 }
 
 export type StandinState = Omit<Seed, 'demo'> & {
-  /** Access values handed out by the handshake; valid for the whole run, also across a reset. */
+  /** Access values handed out by the handshake; each holds for its life, also across a reset. */
   issuedKvs: Set<string>
+  /** When each issued access value stops holding (ms since the epoch). */
+  kvExpiry: Map<string, number>
   /** Sign-in tokens (`usertoken`) → user id; a reset signs everybody out. */
   signInTokens: Map<string, string>
   /** Camera access tokens handed out by "services/app/KSPTZ06". */
@@ -24,7 +26,13 @@ function tables(seed: Seed): Omit<Seed, 'demo'> {
 }
 
 export function createState(seed: Seed): StandinState {
-  return { ...tables(seed), issuedKvs: new Set(), signInTokens: new Map(), cameraTokens: new Map() }
+  return {
+    ...tables(seed),
+    issuedKvs: new Set(),
+    kvExpiry: new Map(),
+    signInTokens: new Map(),
+    cameraTokens: new Map(),
+  }
 }
 
 /** Reloads the seed into the same state object, so holders of `state` see fresh rows. */

@@ -1,5 +1,5 @@
 // Account changes of a signed-in user: display name, mobile number and password.
-import { hashPassword } from '../passwords.ts'
+import { hashPasswordAsync } from '../passwords.ts'
 import { parseRecord, StandinError, type PlatformReply } from '../reply.ts'
 import { registerEndpoint, registerUpdate } from '../registry.ts'
 import type { UserRow } from '../seed.ts'
@@ -70,13 +70,13 @@ registerEndpoint('services/app/upmobile', ({ body, state }) => {
   return ok()
 })
 
-registerEndpoint('services/app/uppw', ({ body, state }) => {
+registerEndpoint('services/app/uppw', async ({ body, state }) => {
   const r = encodedFields(body.data, ['pwdn', 'mobile', 'code', 'id'])
   if (r.pwdn.length < 6 || r.pwdn.length > 15) throw new StandinError('密码长度应为6~15位')
   const user = activeUser(state, r.id)
   // The code went to the account's own number: another number proves nothing for this account.
   if (user.mobile !== r.mobile) throw new StandinError('手机号与账号不符')
   takeSmsCode(state, r.mobile, r.code)
-  user.passwordHash = hashPassword(r.pwdn)
+  user.passwordHash = await hashPasswordAsync(r.pwdn)
   return ok()
 })

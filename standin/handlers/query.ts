@@ -38,7 +38,9 @@ function filterText(query: Query, name: 'otdata' | 'oadata'): string {
  */
 export function userConditions(query: Query, columns: readonly string[], numeric: readonly string[] = []) {
   const conditions = parseFilter(filterText(query, 'otdata'), columns, numeric)
-  if (!conditions.some((c) => c.column === 'a.id')) throw new StandinError('查询条件错误')
+  // Exactly one user, named by value: a pattern or a second condition could reach other accounts.
+  const users = conditions.filter((c) => c.column === 'a.id')
+  if (users.length !== 1 || users[0].op !== '=') throw new StandinError('查询条件错误')
   return conditions
 }
 

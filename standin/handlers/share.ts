@@ -1,6 +1,6 @@
 // Sharing: the device binding checks and the binding, the scene join (and its probe), and the
 // test route that hands a browser test's user a device or a scene.
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { hashPassword, verifyPasswordAsync } from '../passwords.ts'
 import { isPlainObject, listReply, parseRecord, StandinError, type PlatformReply } from '../reply.ts'
 import { registerEndpoint, registerList, registerTestRoute, registerUpdate } from '../registry.ts'
 import type { BindingRow, UserRow } from '../seed.ts'
@@ -62,7 +62,7 @@ registerUpdate('WU20242', (ctx) => {
   return { code: 0, msg: 'success', data: 1 }
 })
 
-registerEndpoint('services/app/Groupsave', ({ body, state }) => {
+registerEndpoint('services/app/Groupsave', async ({ body, state }) => {
   if (typeof body.data !== 'string') throw badFormat()
   const record = parseRecord(body.data)
   const groupsid = idField(record, 'groupsid')
@@ -87,7 +87,7 @@ registerEndpoint('services/app/Groupsave', ({ body, state }) => {
   if (!scene) return said('场景不存在')
   if (mine) return said('您已在该场景中')
   if (!scene.passwordHash) return said('该场景尚未设置密码')
-  if (!verifyPassword(password, scene.passwordHash)) return said('密码错误')
+  if (!(await verifyPasswordAsync(password, scene.passwordHash))) return said('密码错误')
   join()
   return said('添加成功')
 })

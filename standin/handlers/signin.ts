@@ -1,6 +1,6 @@
 // Sign-in, registration, SMS codes and the WeChat sign-in chain.
 import { createHash, createHmac, randomBytes, randomInt } from 'node:crypto'
-import { hashPassword, verifyPassword } from '../passwords.ts'
+import { hashPasswordAsync, verifyPasswordAsync } from '../passwords.ts'
 import { isPlainObject, listReply, parseRecord, StandinError, type PlatformReply } from '../reply.ts'
 import { registerEndpoint, registerList, registerTestRoute, type EndpointHandler } from '../registry.ts'
 import type { UserRow } from '../seed.ts'
@@ -17,9 +17,9 @@ class Refused extends Error {}
 const refused = (msg: string) => new Refused(msg)
 
 function endpoint(path: string, handler: EndpointHandler): void {
-  registerEndpoint(path, (ctx) => {
+  registerEndpoint(path, async (ctx) => {
     try {
-      return handler(ctx)
+      return await handler(ctx)
     } catch (error) {
       if (error instanceof Refused) return { code: 1, msg: error.message, data: 0 }
       throw error
@@ -31,7 +31,12 @@ const ok = (fields: Record<string, unknown> = {}): PlatformReply => ({ code: 0, 
 interface SmsCode {
   code: string
   expires: number
+  /** Wrong answers so far; the code is spent after `SMS_TRIES` of them. */
+  tries: number
 }
+
+/** A six-digit code would fall to guessing without a limit on the answers to it. */
+export const SMS_TRIES = 5
 
 /** What the simulated WeChat side has handed out; one-time codes are spent once. */
 interface SessionState {
@@ -95,7 +100,11 @@ function takeSmsCode(state: StandinState, mobile: string, code: string): void {
     sms.delete(mobile)
     throw refused('验证码已失效，请重新获取')
   }
-  if (entry.code !== code) throw refused('验证码错误')
+  if (entry.code !== code) {
+    entry.tries += 1
+    if (entry.tries >= SMS_TRIES) sms.delete(mobile)
+    throw refused('验证码错误')
+  }
   sms.delete(mobile)
 }
 
@@ -112,16 +121,16 @@ endpoint('services/app/yzm', ({ body, state }) => {
   const { mobile } = signInRecord(body.data, ['mobile'])
   if (!MOBILE.test(mobile)) throw refused('手机号格式错误')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  sessionOf(state).sms.set(mobile, { code, expires: Date.now() + SMS_LIFE_MS })
+  sessionOf(state).sms.set(mobile, { code, expires: Date.now() + SMS_LIFE_MS, tries: 0 })
   announceSms(mobile, code)
   return ok()
 })
 
-endpoint('services/app/checklogin', ({ body, state }) => {
+endpoint('services/app/checklogin', async ({ body, state }) => {
   const { mobile, pwd } = signInRecord(body.data, ['mobile', 'appid', 'pwd'])
   const user = userByMobile(state, mobile)
   // One answer for an unknown number and a wrong password: the reply must not tell which numbers exist.
-  if (!user?.passwordHash || !verifyPassword(pwd, user.passwordHash)) throw refused('账号或密码错误')
+  if (!user?.passwordHash || !(await verifyPasswordAsync(pwd, user.passwordHash))) throw refused('账号或密码错误')
   return signedIn(state, user)
 })
 
@@ -133,7 +142,7 @@ endpoint('services/app/yzmlogin', ({ body, state }) => {
   return signedIn(state, user)
 })
 
-endpoint('services/app/signup', ({ body, state }) => {
+endpoint('services/app/signup', async ({ body, state }) => {
   const r = signInRecord(body.data, ['mobile', 'appid', 'pwd', 'code', 'name', 'groupcode'])
   if (!MOBILE.test(r.mobile)) throw refused('手机号格式错误')
   if (r.pwd.length < 6 || r.pwd.length > 15) throw refused('密码长度应为6~15位')
@@ -146,7 +155,7 @@ endpoint('services/app/signup', ({ body, state }) => {
     nickname: r.name,
     avatar: '',
     status: '1',
-    passwordHash: hashPassword(r.pwd),
+    passwordHash: await hashPasswordAsync(r.pwd),
   })
   return ok()
 })
