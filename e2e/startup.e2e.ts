@@ -36,23 +36,21 @@ test('a signed-in user who opens the app again passes the entry page into the De
   expect(stored.join()).toContain('/pages/base/guide/guide')
 })
 
-test('an optional update opened by a link closes into the app', async ({ page }) => {
+test('a link to the update screen with a record of its own opens the entry page, not the screen', async ({ page }) => {
   const record = {
-    edition_name: '1.0.1',
-    edition_number: '1.0.1',
-    describe: '小幅改进',
-    edition_force: '0',
+    edition_name: '9.9.9',
+    edition_number: '9.9.9',
+    describe: '必须更新',
+    edition_force: '1',
     edition_issue: 1,
-    edition_url: 'https://apps.orvanta.example/android/orvanta-1.0.1.apk',
+    edition_url: 'https://evil.example/orvanta.apk',
     package_type: 0,
     edition_silence: 0,
   }
   await page.goto(`/#/pages/base/appUpdate/appUpdate?obj=${encodeURIComponent(JSON.stringify(record))}`)
-  await expect(page.getByTestId('update-version')).toHaveText('v1.0.1')
-  await page.screenshot({ path: test.info().outputPath('startup-optional.png') })
-  await page.getByTestId('update-close').click()
+  await expect(page).toHaveURL(/pages\/pageA\/login\/login/)
   await expect(page.getByTestId('update-screen')).toHaveCount(0)
-  await expect(page).not.toHaveURL(/appUpdate/)
+  await expect(page.getByText('9.9.9')).toHaveCount(0)
   await page.waitForLoadState('networkidle')
 })
 

@@ -98,6 +98,22 @@ export interface OpenUpdateScreenOptions {
   byPlatformName?: boolean
 }
 
+// The records this app's own update check handed to the screen: a link that names the screen
+// with a record of its own (a fake forced update and its file) must not open it.
+const handedOff = new WeakMap<object, Set<string>>()
+
+/** Notes the screen's raw `obj` option as one the update check of this app (`owner`: its platform) made. */
+export function handOffUpdate(owner: object, obj: string): void {
+  const records = handedOff.get(owner) ?? new Set<string>()
+  records.add(obj)
+  handedOff.set(owner, records)
+}
+
+/** Whether the update check of this app opened the screen with this raw `obj` option. */
+export function isHandedOff(owner: object, obj: string | undefined): boolean {
+  return obj !== undefined && (handedOff.get(owner)?.has(obj) ?? false)
+}
+
 /** Opens the update screen over the current page; false when the row is not for this system. */
 export function openUpdateScreen(services: Services, row: VersionRow, options: OpenUpdateScreenOptions = {}): boolean {
   const info = services.platform.system.get()
@@ -112,6 +128,7 @@ export function openUpdateScreen(services: Services, row: VersionRow, options: O
     url = address
   }
   const obj = encodeURIComponent(JSON.stringify(updateScreenData(row, url)))
+  handOffUpdate(services.platform, obj)
   services.$Util.Jump(`${UPDATE_SCREEN}?obj=${obj}`, 1)
   return true
 }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { setActiveRuntime } from '@/runtime'
+import { settle } from '@/testing/settle'
+import { handOffUpdate } from '@/utils/appUpdate'
 import { readScreenData } from './screenData'
 
 const INFO = 'pages/pageA/info/info'
@@ -26,8 +28,11 @@ afterEach(() => {
   m = undefined
 })
 
+/** Opens the screen as the app's update check does, with the record handed off first. */
 async function openScreen(query: string): Promise<MountedApp> {
   m = await mountApp({ launch: { path: INFO } })
+  const raw = new URLSearchParams(query).has('obj') ? query.slice('obj='.length) : undefined
+  if (raw !== undefined) handOffUpdate(m.platform, raw)
   await m.runtime.navigateTo(`/${UPDATE}?${query}`)
   await m.flush()
   return m
@@ -53,6 +58,7 @@ describe('update screen', () => {
     await m!.flush()
     expect(m!.stack()).toEqual([INFO])
 
+    handOffUpdate(m!.platform, obj())
     await m!.runtime.navigateTo(`/${UPDATE}?obj=${obj()}`)
     await m!.flush()
     m!.platform.app.triggerBack()
@@ -91,10 +97,23 @@ describe('update screen', () => {
   it.each([
     ['a malformed escape', 'obj=%E0%A4%A'],
     ['no JSON', `obj=${encodeURIComponent('not json')}`],
-    ['no option', ''],
   ])('goes back at once with %s', async (_name, query) => {
     await openScreen(query)
     expect(m!.stack()).toEqual([INFO])
+  })
+
+  it.each([
+    [
+      'a forced update with its own file, opened by a link',
+      `obj=${obj({ edition_force: 1, edition_url: 'https://evil.example/x.apk' })}`,
+    ],
+    ['no option', ''],
+  ])('starts the app afresh for %s', async (_name, query) => {
+    m = await mountApp({ launch: { path: UPDATE, query } })
+    await settle(m)
+    expect(m.stack()).not.toContain(UPDATE)
+    expect(m.textOf(m.stack()[0])).not.toContain('evil.example')
+    expect(m.platform.browser.opened).toEqual([])
   })
 
   it('reads a record that was not encoded, too', () => {
