@@ -1,12 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { likeMatches, matches, parseFilter, parseSearch, type Condition } from './filter.ts'
+import { condition, filterText, likeValue } from '../src/utils/filter.ts'
 
 const allowed = ['a.id', 'b.mssa', 'c.online', 'c.id', 'c.dgname', 'd.id']
 
-// As the app writes them: quotes doubled, backslash doubled, like wildcards escaped, whole-URI encoded.
+// As the app writes them: quotes doubled, backslash doubled, like escapes written before the
+// literal's doubling, whole-URI encoded.
 const text = (s: string) => s.replace(/\\/g, '\\\\').replace(/'/g, "''")
-const likeText = (s: string) => text(s).replace(/[%_]/g, (c) => `\\${c}`)
+const likeText = (s: string) => text(s.replace(/[\\%_]/g, (c) => `\\${c}`))
 const filter = (...conds: string[]) => encodeURI(`and ${conds.join('and')}`)
 const search = (s: string) => encodeURI(` like '%${likeText(s)}%' `)
 
@@ -119,5 +121,28 @@ describe('matches', () => {
     expect(matches({ userid: null, online: '' }, conds('and  c.online = 0 '), map)).toBe(false)
     expect(matches({}, conds("and  c.dgname like '%%' "), map)).toBe(false)
     expect(() => matches({}, conds("and  d.id = '1' "), map)).toThrow(/d\.id/)
+  })
+})
+
+describe('what the app writes, read back', () => {
+  // typed text, values it must find, values it must not
+  it.each([
+    ['a\\b', ['a\\b', 'xa\\by'], ['ab', 'a\\\\b', 'a/b']],
+    ['%', ['50%', '%'], ['50', '']],
+    ['_', ['a_b'], ['axb', 'ab']],
+    ["'", ["it's"], ['its', 'it"s']],
+    ['\\%', ['a\\%b'], ['a\\xb', 'a\\', '%']],
+    ['\\_', ['\\_'], ['\\x', '_']],
+    ['\\\\', ['\\\\'], ['\\']],
+    ["%_\\'", ["1%_\\'2"], ["1%x\\'2", "1x_\\'2", "%_'"]],
+  ])('the search %j finds itself only', (typed, found, missed) => {
+    const pattern = parseSearch(encodeURI(` like ${likeValue(typed)} `))!
+    for (const value of found) expect(likeMatches(value, pattern), value).toBe(true)
+    for (const value of missed) expect(likeMatches(value, pattern), value).toBe(false)
+  })
+
+  it.each(['a\\b', "o'k\\", '\\%_', ''])('an equality on %j compares the typed text', (typed) => {
+    const conds = parseFilter(encodeURI(filterText([condition('a.id', '=', typed)])), allowed)
+    expect(conds).toEqual([{ column: 'a.id', op: '=', value: typed }])
   })
 })

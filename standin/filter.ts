@@ -4,8 +4,9 @@
 //   otdata: "and " cond ("and" cond)*      cond: " " column " " ("=" | "like") " " value " "
 //   oadata: " like " quoted " "
 //
-// A quoted value doubles its single quotes and writes a backslash as \\; a like value also
-// writes a literal % or _ as \% or \_, and its bare % and _ are wildcards.
+// A quoted value doubles its single quotes and writes a backslash as \\. A like value is that
+// literal around a pattern in which \\, \% and \_ stand for \, % and _ and bare % and _ are
+// wildcards: a typed % is written \\%, a typed backslash \\\\.
 import { StandinError } from './reply.ts'
 
 export type LikeToken = { kind: 'text'; text: string } | { kind: 'any' } | { kind: 'one' }
@@ -54,35 +55,58 @@ class Reader {
     return word
   }
 
-  /** A single-quoted value; `like` admits \% and \_ and keeps bare % and _ as wildcards. */
+  /**
+   * A single-quoted value, read in two steps as the database does: first the string literal
+   * ('' is a quote, \\ a backslash), then, for `like`, the pattern (\\ followed by \\, % or _ is
+   * that character; bare % and _ are wildcards).
+   */
   quoted(like: boolean): LikeToken[] {
+    const value = this.stringLiteral()
+    return like ? likeTokens(value) : value ? [{ kind: 'text', text: value }] : []
+  }
+
+  /** The string literal's text. */
+  private stringLiteral(): string {
     this.expect("'")
-    const tokens: LikeToken[] = []
     let text = ''
-    const flush = () => {
-      if (text) tokens.push({ kind: 'text', text })
-      text = ''
-    }
     for (;;) {
       if (this.done) throw refused()
       const ch = this.text[this.pos++]
       if (ch === "'") {
-        if (!this.eat("'")) break
+        if (!this.eat("'")) return text
         text += "'"
       } else if (ch === '\\') {
-        const next = this.text[this.pos++]
-        if (next === '\\' || (like && (next === '%' || next === '_'))) text += next
-        else throw refused()
-      } else if (like && (ch === '%' || ch === '_')) {
-        flush()
-        tokens.push({ kind: ch === '%' ? 'any' : 'one' })
+        if (this.text[this.pos++] !== '\\') throw refused()
+        text += '\\'
       } else {
         text += ch
       }
     }
-    flush()
-    return tokens
   }
+}
+
+function likeTokens(value: string): LikeToken[] {
+  const tokens: LikeToken[] = []
+  let text = ''
+  const flush = () => {
+    if (text) tokens.push({ kind: 'text', text })
+    text = ''
+  }
+  for (let i = 0; i < value.length; i++) {
+    const ch = value[i]
+    if (ch === '\\') {
+      const next = value[++i]
+      if (next !== '\\' && next !== '%' && next !== '_') throw refused()
+      text += next
+    } else if (ch === '%' || ch === '_') {
+      flush()
+      tokens.push({ kind: ch === '%' ? 'any' : 'one' })
+    } else {
+      text += ch
+    }
+  }
+  flush()
+  return tokens
 }
 
 function literal(tokens: LikeToken[]): string {

@@ -15,8 +15,9 @@ describe('filter texts', () => {
   it.each([
     ['plain', '灯', "'%灯%'"],
     ['empty matches every row', '', "'%%'"],
-    ['percent and underscore literal', '50%_a', "'%50\\%\\_a%'"],
-    ['backslash before percent', '\\%', "'%\\\\\\%%'"],
+    ['percent and underscore literal', '50%_a', "'%50\\\\%\\\\_a%'"],
+    ['backslash', 'a\\b', "'%a\\\\\\\\b%'"],
+    ['backslash before percent', '\\%', "'%\\\\\\\\\\\\%%'"],
     ['quote doubled', "it's", "'%it''s%'"],
   ])('like value: %s', (_name, text, written) => {
     expect(likeValue(text)).toBe(written)

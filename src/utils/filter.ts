@@ -10,13 +10,18 @@ export function textValue(text: string): string {
   return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "''")}'`
 }
 
-/** A "contains" value: `%` and `_` of the text match only themselves. */
+/**
+ * A "contains" value: every typed character matches only itself. The value is read twice, first
+ * as a string literal (`\\` gives `\`, `''` gives `'`), then as a like pattern (`\` makes the
+ * next character literal), so the like escapes are written first and then doubled as the literal.
+ */
 export function likeValue(text: string): string {
   return `'%${likeText(text)}%'`
 }
 
 function likeText(text: string): string {
-  return text.replace(/\\/g, '\\\\').replace(/[%_]/g, '\\$&').replace(/'/g, "''")
+  const pattern = text.replace(/[\\%_]/g, '\\$&')
+  return pattern.replace(/\\/g, '\\\\').replace(/'/g, "''")
 }
 
 /** A "begins with" value: the text, escaped as in `likeValue`, then the wildcard. */

@@ -197,7 +197,11 @@ describe('$Https', () => {
       "and  a.id = '7' and c.dgname like '%客厅%' and c.id = '12' and b.gmssa = '1' ",
     ],
     ['getScencList', { userid: "7' or '1'='1" }, "and  a.id = '7'' or ''1''=''1' "],
-    ['getproductList', { userid: '7', productname: "50%_o'k" }, "and  a.id = '7' and d.name like '%50\\%\\_o''k%' "],
+    [
+      'getproductList',
+      { userid: '7', productname: "50%_o'k" },
+      "and  a.id = '7' and d.name like '%50\\\\%\\\\_o''k%' ",
+    ],
     ['getproductListCount', { userid: '7', productname: 'ignored' }, "and  a.id = '7' "],
   ])('%s(%j) writes its conditions in order', async (name, argument, otdata) => {
     expect((await filters(name, argument)).otdata).toBe(otdata)
@@ -207,7 +211,7 @@ describe('$Https', () => {
     const search = "a b%灯'_\\"
     const request = await wire('getProductDeviceList', { userid: '7', search })
     const query = JSON.parse(request.data!.data as string) as Record<string, string>
-    expect(query.oadata).toBe("%20like%20'%25a%20b%5C%25%E7%81%AF''%5C_%5C%5C%25'%20")
+    expect(query.oadata).toBe("%20like%20'%25a%20b%5C%5C%25%E7%81%AF''%5C%5C_%5C%5C%5C%5C%25'%20")
     // The stand-in's strict reader gets the user's text back as one literal run.
     expect(parseSearch(query.oadata)).toEqual({
       tokens: [{ kind: 'any' }, { kind: 'text', text: search }, { kind: 'any' }],
