@@ -5,7 +5,7 @@ import { onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onTabIt
 import { useApp } from '@/app'
 import { tabTapped, useTabItemTap } from '@/stores/tabItemTap'
 import type { PlatformReply } from '@/utils/api'
-import { tokenTest } from '@/utils/session'
+import { useSignInGate } from '@/composables/useSignInGate'
 import { storedStatusBarHeight } from '@/utils/screen'
 import type { Tile } from '@/components/tile-grid/tile-grid.vue'
 import type { Row } from '@/utils/rows'
@@ -83,9 +83,8 @@ export function useListTab<T extends Row>(options: {
     void list.load()
   })
 
-  onShow(async () => {
-    if ((await tokenTest(services)) === 'invalid') services.$Util.Jump('/pages/pageA/login/login', 3)
-  })
+  const signInGate = useSignInGate(services)
+  onShow(() => void signInGate())
 
   onTabItemTap(() => {
     if (!tabTapped(tabStore, options.tab)) return

@@ -69,6 +69,11 @@ describe('map page', () => {
       { latitude: 31.2, longitude: 121.5, scale: 18, name: '位置名称', address: '外滩' },
     ],
     [
+      'a name and an address of 0',
+      `?openLocation=${JSON.stringify({ latitude: 22.5, longitude: 114.1, scale: 14, name: 0, address: 0 })}`,
+      { latitude: 22.5, longitude: 114.1, scale: 14, name: '位置名称', address: '默认地址' },
+    ],
+    [
       'a full record',
       `?openLocation=${JSON.stringify({ latitude: 22.5, longitude: 114.1, scale: 14, name: 'A', address: 'B' })}`,
       { latitude: 22.5, longitude: 114.1, scale: 14, name: 'A', address: 'B' },

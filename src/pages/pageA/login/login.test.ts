@@ -320,6 +320,39 @@ describe('sign-in', () => {
     expect(value('login-mobile')).toBe('')
   })
 
+  it('keeps a numeric token as its text', async () => {
+    await open()
+    const http = m.platform.http
+    const request = http.request.bind(http)
+    http.request = async (req) => {
+      const response = await request(req)
+      const data = response.data as Record<string, unknown>
+      if (!req.url.endsWith('services/app/checklogin') || data.code !== 0) return response
+      m.standin.state.signInTokens.set('20260001', String(data.id))
+      return { ...response, data: { ...data, usertoken: 20260001 } }
+    }
+    await signInByPassword()
+    expect(m.platform.storage.get('strtoken')).toBe('20260001')
+    expect(m.stack()).toEqual([DEVICES])
+  })
+
+  it('refuses an account whose status is the number 8', async () => {
+    await open()
+    m.standin.state.users.push({
+      ...noRowUser,
+      id: '1099',
+      mobile: '13512340008',
+      status: 8 as unknown as string,
+      passwordHash: hashPassword('secret1'),
+    })
+    await signInByPassword('13512340008', 'secret1')
+    await new Promise((done) => setTimeout(done, 0))
+    await m.flush()
+    expect(lastToast()).toBe('用户已注销')
+    expect(m.platform.storage.keys()).toEqual([])
+    expect(m.services.myCache('userInfo')).toBeUndefined()
+  })
+
   it.each<[string, () => void, string, string]>([
     [
       'returns no row',
