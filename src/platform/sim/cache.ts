@@ -10,6 +10,8 @@ export interface SimCache extends AppCache {
   failing: Set<string>
   /** Queued outcomes of `clear()`; unqueued clears succeed. */
   clearOutcomes: Script<void>
+  /** Files that a successful `clear()` leaves in place, as storage the system does not clear. */
+  kept: Set<string>
   /** Every removal asked for, in order: "file:a.bin", "dir:img". */
   removals: string[]
 }
@@ -19,6 +21,7 @@ const normal = (path: string) => path.replace(/^\/+|\/+$/g, '')
 export function createSimCache(initial: Record<string, number> = {}): SimCache {
   const files = new Map<string, number>(Object.entries(initial).map(([p, n]) => [normal(p), n]))
   const failing = new Set<string>()
+  const kept = new Set<string>()
   const clearOutcomes = createScript<void>()
   const removals: string[] = []
 
@@ -30,6 +33,7 @@ export function createSimCache(initial: Record<string, number> = {}): SimCache {
     files,
     failing,
     clearOutcomes,
+    kept,
     removals,
     put: (path, bytes) => void files.set(normal(path), bytes),
     async size() {
@@ -62,7 +66,7 @@ export function createSimCache(initial: Record<string, number> = {}): SimCache {
     async clear() {
       removals.push('clear')
       await clearOutcomes.next(() => Promise.resolve())
-      files.clear()
+      for (const path of [...files.keys()]) if (!kept.has(path)) files.delete(path)
     },
   }
 }

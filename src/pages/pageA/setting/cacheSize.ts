@@ -16,8 +16,8 @@ export function sizeText(bytes: number): string {
 export interface ClearDeps {
   cache: AppCache
   log: Pick<Logger, 'warn'>
-  /** Measures the size again and shows it. */
-  measure(): Promise<void>
+  /** Measures the size again and shows it; undefined when it cannot be measured. */
+  measure(): Promise<number | undefined>
 }
 
 const SOURCE = 'pages/pageA/setting'
@@ -47,8 +47,12 @@ export async function clearEntries({ cache, log, measure }: ClearDeps): Promise<
   return ok
 }
 
-/** Other systems clear the whole cache in one call. */
+/**
+ * Other systems clear the whole cache in one call. Success is what the size shows afterwards:
+ * a clearing that reports completion but leaves the size where it was has not cleared.
+ */
 export async function clearAll({ cache, log, measure }: ClearDeps): Promise<boolean> {
+  const before = await measure()
   let ok = true
   try {
     await cache.clear()
@@ -56,6 +60,10 @@ export async function clearAll({ cache, log, measure }: ClearDeps): Promise<bool
     ok = false
     log.warn(SOURCE, 'cache not cleared', err)
   }
-  await measure()
+  const after = await measure()
+  if (ok && after !== undefined && after > 0 && (before === undefined || after >= before)) {
+    ok = false
+    log.warn(SOURCE, 'cache size unchanged by clearing', after)
+  }
   return ok
 }

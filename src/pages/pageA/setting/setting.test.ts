@@ -85,6 +85,21 @@ describe('settings cache clearing', () => {
     expect(m.platform.ui.toasts).toEqual([expect.objectContaining(toast)])
     expect(cacheSuffix(m)).toBe(succeeds ? '(0B)' : '(5.02KB)')
   })
+
+  it('shows 清理失败 when a clearing that reports completion leaves the size as it was', async () => {
+    m = await openSettings({
+      platform: { system: { osName: 'ios', platform: 'ios' } },
+      before(app) {
+        fill(tree)(app)
+        for (const path of Object.keys(tree)) app.platform.cache.kept.add(path)
+      },
+    })
+    await settle(m)
+    click(m, SETTING, 'setting-row-5')
+    await settle(m)
+    expect(m.platform.ui.toasts.map((x) => x.title)).toEqual(['清理失败'])
+    expect(cacheSuffix(m)).toBe('(5.02KB)')
+  })
 })
 
 describe('settings rows', () => {
