@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { likeMatches, matches, parseFilter, parseSearch, type Condition } from './filter.ts'
-import { condition, filterText, likeValue } from '../src/utils/filter.ts'
+import { condition, filterText, likeValue, prefixValue } from '../src/utils/filter.ts'
 
 const allowed = ['a.id', 'b.mssa', 'c.online', 'c.id', 'c.dgname', 'd.id']
 
@@ -139,6 +139,12 @@ describe('what the app writes, read back', () => {
     const pattern = parseSearch(encodeURI(` like ${likeValue(typed)} `))!
     for (const value of found) expect(likeMatches(value, pattern), value).toBe(true)
     for (const value of missed) expect(likeMatches(value, pattern), value).toBe(false)
+  })
+
+  it('a begins-with value keeps its typed text literal too', () => {
+    const pattern = parseSearch(encodeURI(` like ${prefixValue('G\\_%')} `))!
+    expect(['G\\_%', 'G\\_%-1'].map((v) => likeMatches(v, pattern))).toEqual([true, true])
+    expect(['G\\x%', 'G_%', 'xG\\_%'].map((v) => likeMatches(v, pattern))).toEqual([false, false, false])
   })
 
   it.each(['a\\b', "o'k\\", '\\%_', ''])('an equality on %j compares the typed text', (typed) => {

@@ -25,7 +25,7 @@ describe('filter texts', () => {
 
   it.each([
     ['a gateway number', '860001-', "  a.devid like '860001-%' "],
-    ['quote, percent, underscore and backslash literal', "G'%_\\-", "  a.devid like 'G''\\%\\_\\\\-%' "],
+    ['quote, percent, underscore and backslash literal', "G'%_\\-", "  a.devid like 'G''\\\\%\\\\_\\\\\\\\-%' "],
   ])('prefix condition: %s', (_name, text, written) => {
     expect(filterText([prefixCondition('a.devid', text)])).toBe(`and${written}`)
     expect(() => prefixCondition('a.devid or 1', text)).toThrow(TypeError)
