@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
-import { settle } from '@/testing/list'
+import { settle } from '@/testing/settle'
 
 const LOGIN = 'pages/pageA/login/login'
 const INFO = 'pages/pageA/info/info'
