@@ -229,10 +229,15 @@ export interface PermissionTipsListener {
   onComplete(states: Record<string, string>): void
 }
 
-/** Tips laid over Android's own permission prompts. */
+/** Tips shown at the top of the screen while the phone asks the user for a permission. */
 export interface PermissionTips {
   setTips(table: PermissionTipsTable): void
   listen(listener: PermissionTipsListener): void
+  /**
+   * Shows the tips of `permissions` while `request` waits for the user's answer (true: granted),
+   * then reports it to the listeners. A request that rejects had no answer: nothing is reported.
+   */
+  ask(permissions: readonly string[], request: () => Promise<boolean>): Promise<boolean>
 }
 
 /** The phone's own browser: a download or a store page opens outside the app. */

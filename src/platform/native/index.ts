@@ -7,7 +7,7 @@ import { loadNativeStorage } from './storage'
 import { loadNativeSystemInfo } from './system'
 import { createNativeScanner } from './scanner'
 import { createSimWeChat } from '../sim/wechat'
-import { createSimPermissionTips } from '../sim/permissionTips'
+import { createPermissionTips } from '../web/permissionTips'
 import { createNativeBrowser } from './browser'
 import { createNativeCache } from './cache'
 import { createNativeMap } from './map'
@@ -25,6 +25,7 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
   void applyStatusBar(system.get().platform, log)
   // The web view's fetch goes through the phone's network stack.
   const http = createFetchHttp()
+  const permissionTips = createPermissionTips()
   return {
     storage,
     ui: createVantUi(),
@@ -34,11 +35,10 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     clipboard: createNativeClipboard(),
     app: createNativeAppShell(log),
     log,
-    scanner: createNativeScanner(),
+    scanner: createNativeScanner(permissionTips),
     // Replaced by the phone's own plugin once the native projects carry it.
     wechat: createSimWeChat(),
-    // The tips plugin is the app's own and has no Capacitor build yet: the table is kept, nothing shows.
-    permissionTips: createSimPermissionTips(),
+    permissionTips,
     browser: createNativeBrowser(),
     // No plugin in this build writes to the photo album, and a web view ignores a
     // download: report the failure rather than claim the picture was saved.

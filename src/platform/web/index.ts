@@ -9,7 +9,7 @@ import { createWebSystemInfo } from './system'
 import { createVantUi } from './ui'
 import { createWebScanner } from './scanner'
 import { createSimWeChat } from '../sim/wechat'
-import { createSimPermissionTips } from '../sim/permissionTips'
+import { createPermissionTips } from './permissionTips'
 import { createWebBrowser } from './browser'
 import { createWebAlbum } from './album'
 import { createWebCache } from './cache'
@@ -26,6 +26,7 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
   const ui = createVantUi()
   const clipboard = createWebClipboard()
   const http = createFetchHttp()
+  const permissionTips = createPermissionTips()
   return {
     storage: createWebStorage(),
     ui,
@@ -36,10 +37,9 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     app: createWebAppShell(log),
     log,
     // The camera where the browser can read codes, else a typed code; a browser has no WeChat.
-    scanner: createWebScanner(ui),
+    scanner: createWebScanner(ui, permissionTips),
     wechat: createSimWeChat(),
-    // A browser asks for its permissions itself: there is no tip to lay over it.
-    permissionTips: createSimPermissionTips(),
+    permissionTips,
     browser: createWebBrowser(),
     album: createWebAlbum(),
     cache: createWebCache(),

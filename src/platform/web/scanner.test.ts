@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { createWebScanner, type WebScannerEnv } from './scanner'
+import { createSimPermissionTips } from '../sim/permissionTips'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -37,7 +38,9 @@ describe('web code scanner', () => {
     const codes = [[], [{ rawValue: 'DEV0001', format: 'code_128' }]]
     const { env, stop, asked } = camera(async () => codes.shift() ?? [], ['qr_code', 'code_128', 'ean_13'])
     const ui = createFakePlatform().ui
-    const result = await createWebScanner(ui, () => env).scan({ scanType: ['barCode', 'qrCode'] })
+    const result = await createWebScanner(ui, createSimPermissionTips(), () => env).scan({
+      scanType: ['barCode', 'qrCode'],
+    })
     expect(result).toEqual({ result: 'DEV0001', scanType: 'CODE_128' })
     expect(asked).toEqual([['qr_code', 'code_128', 'ean_13']])
     expect(stop).toHaveBeenCalled()
@@ -47,7 +50,9 @@ describe('web code scanner', () => {
   it('rejects as cancelled when the overlay is cancelled', async () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
     const { env, stop } = camera(async () => [])
-    const scanning = createWebScanner(createFakePlatform().ui, () => env).scan({ scanType: ['qrCode'] })
+    const scanning = createWebScanner(createFakePlatform().ui, createSimPermissionTips(), () => env).scan({
+      scanType: ['qrCode'],
+    })
     await vi.waitFor(() => expect(document.querySelector('[data-testid="scanner-cancel"]')).not.toBeNull())
     ;(document.querySelector('[data-testid="scanner-cancel"]') as HTMLButtonElement).click()
     await expect(scanning).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
@@ -58,12 +63,14 @@ describe('web code scanner', () => {
   it.each([
     ['no BarcodeDetector', { document } as WebScannerEnv],
     [
-      'a refused camera',
-      { ...camera(async () => []).env, getUserMedia: () => Promise.reject(new Error('NotAllowedError')) },
+      'no camera',
+      { ...camera(async () => []).env, getUserMedia: () => Promise.reject(new DOMException('none', 'NotFoundError')) },
     ],
   ])('asks for the text as a QR code with %s', async (_, env) => {
     const ui = createFakePlatform().ui
-    const scanning = createWebScanner(ui, () => env).scan({ scanType: ['barCode', 'qrCode'] })
+    const scanning = createWebScanner(ui, createSimPermissionTips(), () => env).scan({
+      scanType: ['barCode', 'qrCode'],
+    })
     await vi.waitFor(() => expect(ui.inputDialogs).toHaveLength(1))
     const dialog = ui.inputDialogs[0]
     dialog.confirm('')
@@ -75,9 +82,72 @@ describe('web code scanner', () => {
 
   it('rejects as cancelled when the text prompt is cancelled', async () => {
     const ui = createFakePlatform().ui
-    const scanning = createWebScanner(ui, () => ({ document })).scan({ scanType: ['qrCode'] })
+    const scanning = createWebScanner(ui, createSimPermissionTips(), () => ({ document })).scan({
+      scanType: ['qrCode'],
+    })
     await vi.waitFor(() => expect(ui.inputDialogs).toHaveLength(1))
     ui.inputDialogs[0].cancel()
     await expect(scanning).rejects.toEqual({ errMsg: 'scanCode:fail cancel' })
+  })
+})
+
+/** A camera permission that the test answers, with the browser's change events. */
+function permission(state: PermissionState) {
+  const status = Object.assign(new EventTarget(), { state }) as unknown as PermissionStatus & { state: PermissionState }
+  return {
+    status,
+    answer(next: PermissionState) {
+      status.state = next
+      status.dispatchEvent(new Event('change'))
+    },
+  }
+}
+
+describe('web code scanner camera permission', () => {
+  const refusal = () => Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+
+  it('shows the camera tip until a closed prompt is answered, then scans', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const { env } = camera(async () => [{ rawValue: 'QR1', format: 'qr_code' }])
+    const camPermission = permission('prompt')
+    const granted = env.getUserMedia!
+    const tips = createSimPermissionTips()
+    const scanning = createWebScanner(createFakePlatform().ui, tips, () => ({
+      ...env,
+      queryCamera: async () => camPermission.status,
+      getUserMedia: (c) => (camPermission.status.state === 'granted' ? granted(c) : refusal()),
+    })).scan({ scanType: ['qrCode'] })
+    await vi.waitFor(() => expect(tips.showing).toEqual(['android.permission.CAMERA']))
+    camPermission.answer('granted')
+    await expect(scanning).resolves.toEqual({ result: 'QR1', scanType: 'QR_CODE' })
+    expect(tips.showing).toEqual([])
+  })
+
+  function refusedScan(start: PermissionState) {
+    const camPermission = permission(start)
+    const ui = createFakePlatform().ui
+    const tips = createSimPermissionTips()
+    const scanning = createWebScanner(ui, tips, () => ({
+      ...camera(async () => []).env,
+      queryCamera: async () => camPermission.status,
+      getUserMedia: refusal,
+    })).scan({ scanType: ['qrCode'] })
+    return { camPermission, ui, tips, scanning }
+  }
+
+  it('ends as refused when the prompt is refused, without the text prompt', async () => {
+    const { camPermission, ui, tips, scanning } = refusedScan('prompt')
+    await vi.waitFor(() => expect(tips.showing).toEqual(['android.permission.CAMERA']))
+    camPermission.answer('denied')
+    await expect(scanning).rejects.toEqual({ errMsg: 'scanCode:fail auth deny' })
+    expect(tips.showing).toEqual([])
+    expect(ui.inputDialogs).toEqual([])
+  })
+
+  it('ends as refused at once, with no tip, when the camera was refused before', async () => {
+    const { ui, tips, scanning } = refusedScan('denied')
+    await expect(scanning).rejects.toEqual({ errMsg: 'scanCode:fail auth deny' })
+    expect(tips.asked).toEqual([])
+    expect(ui.inputDialogs).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // Code scanning in a browser: the camera with the browser's BarcodeDetector where both exist,
 // in a full-screen overlay with a cancel button; else a dialog that asks for the code's text.
-import type { CodeScanner, ScanResult, ScanType, Ui } from '../types'
+import type { CodeScanner, PermissionTips, ScanResult, ScanType, Ui } from '../types'
+import { askCameraPermission, browserCameraEnv, type CameraPermissionEnv } from './camera'
 
 interface DetectedCode {
   rawValue: string
@@ -13,8 +14,7 @@ interface Detector {
 
 type DetectorClass = new (options: { formats: string[] }) => Detector
 
-export interface WebScannerEnv {
-  getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>
+export interface WebScannerEnv extends CameraPermissionEnv {
   BarcodeDetector?: DetectorClass & { getSupportedFormats?: () => Promise<string[]> }
   document: Document
 }
@@ -23,12 +23,12 @@ const QR_FORMATS = ['qr_code']
 const BAR_FORMATS = ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e']
 const DETECT_EVERY_MS = 200
 const CANCELLED = { errMsg: 'scanCode:fail cancel' }
+const REFUSED = { errMsg: 'scanCode:fail auth deny' }
 
 function browserEnv(): WebScannerEnv {
-  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
   const detector = (globalThis as { BarcodeDetector?: WebScannerEnv['BarcodeDetector'] }).BarcodeDetector
   return {
-    getUserMedia: media?.getUserMedia ? (c) => media.getUserMedia(c) : undefined,
+    ...browserCameraEnv(),
     BarcodeDetector: detector,
     document,
   }
@@ -43,7 +43,7 @@ function formatsFor(types: ScanType[]): string[] {
   return [...(types.includes('qrCode') ? QR_FORMATS : []), ...(types.includes('barCode') ? BAR_FORMATS : [])]
 }
 
-export function createWebScanner(ui: Ui, env: () => WebScannerEnv = browserEnv): CodeScanner {
+export function createWebScanner(ui: Ui, tips: PermissionTips, env: () => WebScannerEnv = browserEnv): CodeScanner {
   function askForText(): Promise<ScanResult> {
     return new Promise((resolve, reject) => {
       const dialog = ui.openInputDialog({
@@ -71,11 +71,14 @@ export function createWebScanner(ui: Ui, env: () => WebScannerEnv = browserEnv):
     const supported = await e.BarcodeDetector.getSupportedFormats?.().catch(() => undefined)
     if (supported) formats = formats.filter((f) => supported.includes(f))
     if (formats.length === 0) return null
+    const access = await askCameraPermission(tips, e)
+    if (access === 'denied') throw REFUSED
+    if (access === 'none') return null
     let stream: MediaStream
     try {
       stream = await e.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
     } catch {
-      // No camera or no permission: the text prompt still lets the user go on.
+      // No camera after all: the text prompt still lets the user go on.
       return null
     }
     const detector = new e.BarcodeDetector({ formats })
