@@ -24,6 +24,8 @@ interface ImportMetaEnv {
   readonly VITE_PLAYBACK_ACCESS_TOKEN?: string
   readonly VITE_PLAYBACK_VERIFY_CODE?: string
   readonly VITE_PLAYBACK_SERIAL?: string
+  readonly VITE_WECHAT_APPID?: string
+  readonly VITE_WECHAT_UNIVERSAL_LINK?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -67,6 +67,9 @@ function orderProblem(record: Record<string, unknown>): string | undefined {
   return undefined
 }
 
+/** The stand-in merchant's id. */
+const MERCHANT_ID = '1230000109'
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 export function buildPayServer(options: PayServerOptions = {}): PayServer {
@@ -158,6 +161,9 @@ export function buildPayServer(options: PayServerOptions = {}): PayServer {
         nonceStr: nonce,
         package: `prepay_id=wx${nonce}`,
         paySign: randomBytes(32).toString('base64'),
+        // what a payment from an app needs besides: the merchant and the prepaid order
+        partnerId: MERCHANT_ID,
+        prepayId: `wx${nonce}`,
       }
     }),
   )

@@ -204,6 +204,10 @@ export interface PaymentRequest {
   package: string
   signType: string
   paySign: string
+  /** The merchant, for a payment from an app: the pay server's order names it. */
+  partnerId?: string
+  /** The prepaid order, for a payment from an app; else read from `package` ("prepay_id=…"). */
+  prepayId?: string
 }
 
 /** WeChat on the phone: sign-in code, phone-number authorization, mini-programs and payment. */

@@ -6,7 +6,7 @@ import { applyStatusBar, createNativeAppShell, createNativeClipboard, createNati
 import { loadNativeStorage } from './storage'
 import { loadNativeSystemInfo } from './system'
 import { createNativeScanner } from './scanner'
-import { createSimWeChat } from '../sim/wechat'
+import { createNativeWeChat } from './wechat'
 import { createPermissionTips } from '../web/permissionTips'
 import { createNativeBrowser } from './browser'
 import { createNativeCache } from './cache'
@@ -36,8 +36,7 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     app: createNativeAppShell(log),
     log,
     scanner: createNativeScanner(permissionTips),
-    // Replaced by the phone's own plugin once the native projects carry it.
-    wechat: createSimWeChat(),
+    wechat: createNativeWeChat({ appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink }),
     permissionTips,
     browser: createNativeBrowser(),
     // No plugin in this build writes to the photo album, and a web view ignores a

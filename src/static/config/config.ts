@@ -82,6 +82,10 @@ export interface DeploymentSettings {
   cameraCloudHost: string
   /** The credentials the playback page holds before its camera's replace them; empty unless configured. */
   playbackDefaults: Readonly<{ appKey: string; accessToken: string; deviceVerifyCode: string; deviceSerial: string }>
+  /** The app's id on the WeChat open platform; empty: WeChat is unavailable on a phone. */
+  wechatAppId: string
+  /** The iOS universal link registered with WeChat. */
+  wechatUniversalLink: string
 }
 
 function absolute(url: string | undefined): string {
@@ -107,6 +111,8 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze({
     deviceVerifyCode: env.VITE_PLAYBACK_VERIFY_CODE ?? '',
     deviceSerial: env.VITE_PLAYBACK_SERIAL ?? '',
   }),
+  wechatAppId: env.VITE_WECHAT_APPID ?? '',
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
 })
 
 /** Exactly one profile is exported; the build setting VITE_PROFILE selects it. */

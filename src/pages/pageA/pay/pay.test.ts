@@ -131,9 +131,18 @@ describe('pay pages', () => {
       expect(pay?.orders).toEqual([{ token: kind, record: order }])
 
       const [request] = app.platform.wechat.paid
-      expect(Object.keys(request).sort()).toEqual(['nonceStr', 'package', 'paySign', 'signType', 'timeStamp'])
+      expect(Object.keys(request).sort()).toEqual([
+        'nonceStr',
+        'package',
+        'partnerId',
+        'paySign',
+        'prepayId',
+        'signType',
+        'timeStamp',
+      ])
       expect(request.signType).toBe('RSA')
-      expect(request.package).toMatch(/^prepay_id=/)
+      expect(request.package).toBe(`prepay_id=${request.prepayId}`)
+      expect(request.partnerId).toMatch(/^\d+$/)
       // Neither the platform access value nor its time stamp goes to the pay server.
       expect(app.platform.ui.toasts).toEqual([])
       const logged = app.platform.log.lines.map((l) => l.text).join('\n')

@@ -1,5 +1,6 @@
 // The sequence every pay page runs once it loads: handshake, order, WeChat Pay, back to the panel.
 import type { AppServices } from '@/services'
+import type { PaymentRequest } from '@/platform/types'
 import { navigateBack } from '@/runtime'
 import { decimal, readPanelRecord, type PanelRecord } from '@/utils/panelRecord'
 import { textOf } from '@/utils/rows'
@@ -115,13 +116,15 @@ export async function runPayPage(services: AppServices, setmeal: string | undefi
   }
 
   const back = () => void navigateBack(1)
-  platform.wechat
-    .requestPayment({
-      timeStamp: textOf(reply.timeStamp),
-      nonceStr: textOf(reply.nonceStr),
-      package: textOf(reply.package),
-      paySign: textOf(reply.paySign),
-      signType: 'RSA',
-    })
-    .then(back, back)
+  const payment: PaymentRequest = {
+    timeStamp: textOf(reply.timeStamp),
+    nonceStr: textOf(reply.nonceStr),
+    package: textOf(reply.package),
+    paySign: textOf(reply.paySign),
+    signType: 'RSA',
+  }
+  // A payment from an app also needs the merchant and the prepaid order, where the order names them.
+  if (reply.partnerId !== undefined) payment.partnerId = textOf(reply.partnerId)
+  if (reply.prepayId !== undefined) payment.prepayId = textOf(reply.prepayId)
+  platform.wechat.requestPayment(payment).then(back, back)
 }
