@@ -8,6 +8,7 @@ import { loadNativeSystemInfo } from './system'
 import { createNativeScanner } from './scanner'
 import { createNativeWeChat } from './wechat'
 import { createPermissionTips } from '../web/permissionTips'
+import { createNativeAlbum } from './album'
 import { createNativeBrowser } from './browser'
 import { createNativeCache } from './cache'
 import { createNativeMap } from './map'
@@ -39,11 +40,7 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     wechat: createNativeWeChat({ appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink }),
     permissionTips,
     browser: createNativeBrowser(),
-    // No plugin in this build writes to the photo album, and a web view ignores a
-    // download: report the failure rather than claim the picture was saved.
-    album: {
-      saveImage: () => Promise.reject(new Error('no photo album in this build')),
-    },
+    album: createNativeAlbum({ tips: permissionTips, platform: system.get().platform }),
     cache: createNativeCache(),
     map: createNativeMap(),
     share: createNativeShare(),
