@@ -7,10 +7,21 @@ const config: CapacitorConfig = {
   appName: 'Orvanta',
   webDir: 'dist',
   backgroundColor: '#ffffff',
-  android: { minWebViewVersion: 49 },
+  // The web view's user agent is the system's with the app's marker.
+  appendUserAgent: 'Orvanta',
+  // The shell cannot run on a web view older than 55 (the app would take 49).
+  android: { minWebViewVersion: 55 },
   ios: { contentInset: 'never', scrollEnabled: false },
   plugins: {
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 0 },
+    // Shown with a spinner until the app reports its first page rendered; no fade.
+    SplashScreen: {
+      launchAutoHide: false,
+      showSpinner: true,
+      launchFadeOutDuration: 0,
+      backgroundColor: '#ffffff',
+    },
+    // Pages extend under the status bar where the web view can (viewport-fit=cover), with dark content.
+    SystemBars: { insetsHandling: 'css', style: 'LIGHT' },
   },
 }
 

@@ -1,5 +1,5 @@
 // Boot: platform → app services → page runtime → mount.
-import { createApp } from 'vue'
+import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
 import { createPlatform, setPlatform } from '@/platform'
 import { initLocale } from '@/locale'
@@ -50,7 +50,13 @@ async function boot(): Promise<void> {
   provideApp(app, services)
   installApp(services)
   app.mount('#app')
-  await runtime.start(await platform.app.launchTarget?.())
+  try {
+    await runtime.start(await platform.app.launchTarget?.())
+    await nextTick()
+    await new Promise((painted) => requestAnimationFrame(painted))
+  } finally {
+    platform.app.firstPageShown?.()
+  }
 }
 
 void boot()

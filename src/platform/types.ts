@@ -136,6 +136,8 @@ export interface AppShell {
    * (a phone's app link); the browser's address serves on the web.
    */
   launchTarget?(): Promise<{ path: string; query: string } | undefined>
+  /** The first page has rendered: a launch screen the shell shows until then closes. */
+  firstPageShown?(): void
 }
 
 export interface Logger {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/testing/fakePlatform'
-import { applyStatusBar, linkTarget } from './facilities'
+import { applyStatusBar, createNativeAppShell, linkTarget } from './facilities'
 
 const statusBar = vi.hoisted(() => ({ calls: [] as unknown[][], refuse: new Set<string>() }))
 vi.mock('@capacitor/status-bar', () => {
@@ -14,27 +14,44 @@ vi.mock('@capacitor/status-bar', () => {
   }
 })
 
+const splash = vi.hoisted(() => ({ hides: [] as unknown[] }))
+vi.mock('@capacitor/splash-screen', () => ({
+  SplashScreen: { hide: async (options: unknown) => void splash.hides.push(options) },
+}))
+
+describe('launch screen', () => {
+  it('closes at once when the first page has rendered', () => {
+    createNativeAppShell(createFakePlatform().log).firstPageShown?.()
+    expect(splash.hides).toEqual([{ fadeOutDuration: 0 }])
+  })
+})
+
 describe('status bar', () => {
   it.each([
     [
       'android',
+      0,
       [
         ['setStyle', { style: 'LIGHT' }],
         ['setBackgroundColor', { color: '#ffffff' }],
       ],
     ],
-    ['ios', [['setStyle', { style: 'LIGHT' }]]],
-  ])('gets dark content on %s', async (platform, calls) => {
-    statusBar.calls = []
-    await applyStatusBar(platform, createFakePlatform().log)
-    expect(statusBar.calls).toEqual(calls)
-  })
+    ['android', 24, [['setStyle', { style: 'LIGHT' }]]],
+    ['ios', 47, [['setStyle', { style: 'LIGHT' }]]],
+  ])(
+    'gets dark content on %s, a white bar only where pages stay below it (status bar %i px)',
+    async (platform, height, calls) => {
+      statusBar.calls = []
+      await applyStatusBar(platform, height, createFakePlatform().log)
+      expect(statusBar.calls).toEqual(calls)
+    },
+  )
 
   it('logs a refusal and goes on', async () => {
     statusBar.calls = []
     statusBar.refuse.add('setStyle')
     const { log } = createFakePlatform()
-    await applyStatusBar('android', log)
+    await applyStatusBar('android', 0, log)
     statusBar.refuse.clear()
     expect(statusBar.calls).toHaveLength(2)
     expect(log.lines.map((l) => l.text)).toEqual([

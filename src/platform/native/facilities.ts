@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { AppShell, Clipboard, Logger, OrientationLock } from '../types'
 
@@ -28,14 +29,17 @@ export function createNativeOrientation(): OrientationLock {
 }
 
 /**
- * Dark status-bar content over the app's white bars; on Android, where the page does not
- * extend under the status bar, the bar itself is white too.
+ * Dark status-bar content over the app's white bars. Pages extend under the status bar where the
+ * web view lets them (a status bar of some height); on an Android phone where they do not, the
+ * bar itself is white.
  */
-export async function applyStatusBar(platform: string, log: Logger): Promise<void> {
+export async function applyStatusBar(platform: string, statusBarHeight: number, log: Logger): Promise<void> {
   const set = (what: string, call: () => Promise<void>) =>
     call().catch((err: unknown) => log.error('platform/native/statusBar', what, err))
   await set('style', () => StatusBar.setStyle({ style: Style.Light }))
-  if (platform === 'android') await set('background', () => StatusBar.setBackgroundColor({ color: '#ffffff' }))
+  if (platform === 'android' && statusBarHeight === 0) {
+    await set('background', () => StatusBar.setBackgroundColor({ color: '#ffffff' }))
+  }
 }
 
 export function createNativeAppShell(log: Logger): AppShell {
@@ -54,6 +58,11 @@ export function createNativeAppShell(log: Logger): AppShell {
         App.addListener('appStateChange', ({ isActive }) => handler(isActive)),
       ),
     exitApp: () => void App.exitApp().catch((err: unknown) => log.error('platform/native/app', 'exitApp', err)),
+    // The launch screen stays up until the first page has rendered, then goes at once.
+    firstPageShown: () =>
+      void SplashScreen.hide({ fadeOutDuration: 0 }).catch((err: unknown) =>
+        log.error('platform/native/app', 'launch screen', err),
+      ),
     async launchTarget() {
       const opened = await App.getLaunchUrl().catch(() => undefined)
       return opened?.url ? linkTarget(opened.url) : undefined

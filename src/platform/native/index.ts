@@ -23,7 +23,7 @@ export { createNativeAppShell, createNativeClipboard, createNativeOrientation } 
 
 export async function createNativePlatform(log: Logger = createLogger()): Promise<Platform> {
   const [storage, system] = await Promise.all([loadNativeStorage(log), loadNativeSystemInfo()])
-  void applyStatusBar(system.get().platform, log)
+  void applyStatusBar(system.get().platform, system.get().statusBarHeight, log)
   // The web view's fetch goes through the phone's network stack.
   const http = createFetchHttp()
   const permissionTips = createPermissionTips()

@@ -1,0 +1,60 @@
+// The phone build's platform: every facility is a real plugin's or says it is unavailable;
+// not one comes from the simulations that serve the browser demo and the tests.
+import { describe, expect, it, vi } from 'vitest'
+
+const { simulation } = vi.hoisted(() => ({
+  simulation: (): never => {
+    throw new Error('a simulation in the phone build')
+  },
+}))
+vi.mock('../sim/index', simulation)
+vi.mock('../sim/album', simulation)
+vi.mock('../sim/browser', simulation)
+vi.mock('../sim/cache', simulation)
+vi.mock('../sim/map', simulation)
+vi.mock('../sim/permissionTips', simulation)
+vi.mock('../sim/scanner', simulation)
+vi.mock('../sim/script', simulation)
+vi.mock('../sim/share', simulation)
+vi.mock('../sim/wechat', simulation)
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: { keys: async () => ({ keys: [] }), get: async () => ({ value: null }) },
+}))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: { setKeyPrefix: async () => undefined, keys: async () => [] },
+}))
+vi.mock('@capacitor/device', () => ({
+  Device: {
+    getInfo: async () => ({ operatingSystem: 'android', platform: 'android', manufacturer: 'HUAWEI' }),
+    getLanguageTag: async () => ({ value: 'zh-CN' }),
+  },
+}))
+vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '1.0.0', build: '100' }) } }))
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Light: 'LIGHT' },
+  StatusBar: { setStyle: async () => undefined, setBackgroundColor: async () => undefined },
+}))
+vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: {} }))
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/field/style', () => ({}))
+
+const { createNativePlatform } = await import('./index')
+
+describe('the phone build platform', () => {
+  it('builds every facility without a simulation', async () => {
+    const platform = await createNativePlatform()
+    for (const facility of ['scanner', 'wechat', 'permissionTips', 'browser', 'album', 'map', 'cache', 'share']) {
+      expect(platform[facility as keyof typeof platform], facility).toBeDefined()
+    }
+  })
+
+  it('says WeChat is unavailable rather than answer as the simulation would', async () => {
+    const { wechat } = await createNativePlatform()
+    await expect(wechat.login()).rejects.toEqual({ errMsg: 'login:fail unavailable' })
+    await expect(
+      wechat.requestPayment({ timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's', signType: 'RSA' }),
+    ).rejects.toEqual({ errMsg: 'requestPayment:fail unavailable' })
+  })
+})
