@@ -47,7 +47,7 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     // The web view plays the camera cloud's HLS streams itself; it has no talk-back.
     videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
     // The web view passes the microphone question on to the system.
-    permissions: createWebPermissions(),
+    permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
   }
 }

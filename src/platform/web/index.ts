@@ -46,7 +46,7 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     map: createWebMap(),
     share: createWebShare(clipboard, ui),
     videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
-    permissions: createWebPermissions(),
+    permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
   }
 }

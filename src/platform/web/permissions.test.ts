@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createWebAuthorization, createWebPermissions } from './permissions'
+import { createSimPermissionTips } from '../sim/permissionTips'
 
 const MIC = 'android.permission.RECORD_AUDIO'
 
@@ -21,6 +22,21 @@ describe('web permissions', () => {
     expect(await ask({ mediaDevices: { getUserMedia } as never })).toBe('ok true')
     expect(getUserMedia).toHaveBeenCalledWith({ audio: true })
     expect(stop).toHaveBeenCalled()
+  })
+
+  it('passes the microphone question through the permission tips', async () => {
+    const tips = createSimPermissionTips()
+    const nav = { mediaDevices: { getUserMedia: async () => ({ getTracks: () => [] }) } } as unknown as Navigator
+    const answer = await new Promise<string>((done) =>
+      createWebPermissions(nav, tips).request({
+        permission: [MIC],
+        tips: '',
+        callbackOk: () => done('ok'),
+        callbackNo: () => done('no'),
+      }),
+    )
+    expect(answer).toBe('ok')
+    expect(tips.asked).toEqual([[MIC]])
   })
 
   it.each([

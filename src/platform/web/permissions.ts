@@ -1,13 +1,12 @@
 // Runtime permissions and the app's authorization state as a web view has them: the browser (or,
 // on a phone, the shell's web view, which passes the question on to the system) asks the user.
-import type { AppAuthorization, AuthorizationState, RuntimePermissions } from '../types'
+import type { AppAuthorization, AuthorizationState, PermissionTips, RuntimePermissions } from '../types'
 
 const MICROPHONE = 'android.permission.RECORD_AUDIO'
 
-export function createWebPermissions(nav: Navigator = navigator): RuntimePermissions {
-  async function ask(permission: string): Promise<boolean> {
-    // Only the microphone has a web question; any other permission is not the browser's to give.
-    if (permission !== MICROPHONE || !nav.mediaDevices?.getUserMedia) return false
+/** `tips`: the permission tips, shown while the question waits for the user's answer. */
+export function createWebPermissions(nav: Navigator = navigator, tips?: PermissionTips): RuntimePermissions {
+  async function question(): Promise<boolean> {
     try {
       const stream = await nav.mediaDevices.getUserMedia({ audio: true })
       stream.getTracks().forEach((track) => track.stop())
@@ -15,6 +14,11 @@ export function createWebPermissions(nav: Navigator = navigator): RuntimePermiss
     } catch {
       return false
     }
+  }
+  async function ask(permission: string): Promise<boolean> {
+    // Only the microphone has a web question; any other permission is not the browser's to give.
+    if (permission !== MICROPHONE || !nav.mediaDevices?.getUserMedia) return false
+    return tips ? tips.ask([permission], question) : question()
   }
   return {
     request(options) {
