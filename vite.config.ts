@@ -73,6 +73,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    setupFiles: ['src/testing/quietFrames.ts'],
     // Vant's style modules are CSS files that only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },
   },
