@@ -1,17 +1,8 @@
 // The pages that web panels open, and a WeChat Pay page against the pay server stand-in.
-import type { Page } from '@playwright/test'
 import { expect, isChinese, localSetting, test } from './support'
 
-// The build points at the pay server of `npm start`; this run's sits beside its own port.
-const PAY_BUILT = localSetting('VITE_PAY_SERVER').replace(/\/$/, '')
+// The stand-in names the pay server beside it in the app's page: this run's, off the default port.
 const PAY_HERE = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 1}`
-
-async function forwardPay(page: Page): Promise<void> {
-  await page.route(`${PAY_BUILT}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(PAY_BUILT, PAY_HERE) })
-    await route.fulfill({ response })
-  })
-}
 
 const plan = {
   iccid: '89860012345678901234',
@@ -28,9 +19,8 @@ const plan = {
 }
 
 test('a pay page shakes hands with the pay server and places the order', async ({ page }) => {
-  await forwardPay(page)
   const handshake = page.waitForResponse(
-    (r) => r.url().endsWith('/services/openapi/getdata') && r.url().startsWith(PAY_BUILT),
+    (r) => r.url().endsWith('/services/openapi/getdata') && r.url().startsWith(PAY_HERE),
   )
   const order = page.waitForResponse((r) => r.url().endsWith('/services/pay/paymentWxJs'))
   await page.goto(`/#/pages/pageA/pay/wxpay?setmeal=${encodeURIComponent(JSON.stringify(plan))}`)

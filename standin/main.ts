@@ -47,23 +47,17 @@ async function listen(server: FastifyInstance, at: number): Promise<string> {
 const foreignOrigin = await listen(buildForeignServer(), portSetting('FOREIGN_PORT', 3))
 const panelOrigin = await listen(buildPanelServer({ foreignOrigin }), portSetting('PANEL_PORT', 2))
 
+// The pay server before the app: the app's page names it, on whatever port it got.
+const payServer = `${await listen(buildPayServer().app, payPort)}/`
+
 const { app, state } = buildStandin({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   testRoutes: process.env.STANDIN_TEST_ROUTES === '1',
   seed: withPanelOrigin(defaultSeed, panelOrigin),
+  payServer,
 })
 
-await app.listen({ host: '127.0.0.1', port })
-const address = app.server.address()
-const bound = typeof address === 'object' && address ? address.port : port
-console.log(`Orvanta stand-in: http://127.0.0.1:${bound}/`)
-
-const pay = buildPayServer()
-await pay.app.listen({ host: '127.0.0.1', port: payPort })
-const payAddress = pay.app.server.address()
-console.log(
-  `pay server stand-in: http://127.0.0.1:${typeof payAddress === 'object' && payAddress ? payAddress.port : payPort}/`,
-)
+const appOrigin = await listen(app, port)
 const cloud = buildCameraCloud({ tokens: state.cameraTokens, testRoutes: process.env.STANDIN_TEST_ROUTES === '1' })
 await cloud.app.listen({ host: '127.0.0.1', port: cameraPort })
 const cloudAddress = cloud.app.server.address()
@@ -71,4 +65,6 @@ console.log(
   `camera cloud stand-in: http://127.0.0.1:${typeof cloudAddress === 'object' && cloudAddress ? cloudAddress.port : cameraPort}/`,
 )
 console.log(`web panels: ${panelOrigin}/panels/ (foreign page: ${foreignOrigin}/foreign.html)`)
+console.log(`pay server stand-in: ${payServer}`)
+console.log(`Orvanta stand-in: ${appOrigin}/`)
 if (defaultSeed.demo) console.log(`demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)

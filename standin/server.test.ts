@@ -220,4 +220,20 @@ describe('state and static files', () => {
     await served.app.close()
     expect(() => buildStandin({ distDir: join(dist, 'none') })).toThrow(/npm run build/)
   })
+
+  it('names the pay server beside it in the page it serves', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    writeFileSync(join(dist, 'index.html'), '<html><head><title>app</title></head><body></body></html>')
+    writeFileSync(join(dist, 'app.js'), 'void 0')
+    const served = buildStandin({ distDir: dist, payServer: 'http://127.0.0.1:8262/?a="b"' })
+    const meta = '<meta name="pay-server" content="http://127.0.0.1:8262/?a=&quot;b&quot;" />'
+    for (const path of ['/', '/index.html']) {
+      const res = await served.app.inject(path)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.body.indexOf(meta)).toBeGreaterThan(res.body.indexOf('<head>'))
+      expect(res.body.indexOf(meta)).toBeLessThan(res.body.indexOf('<title>'))
+    }
+    expect((await served.app.inject('/app.js')).body).toBe('void 0')
+    await served.app.close()
+  })
 })

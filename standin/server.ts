@@ -1,6 +1,6 @@
 // The stand-in of the platform HTTP service, serving the built app beside it.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -24,6 +24,8 @@ export interface StandinOptions {
   settings?: StandinSettings
   /** How long an access value holds, in ms, so that clients meet the renewal on 401. */
   kvLifeMs?: number
+  /** The pay server beside this one, named in the served app's page so the app calls it. */
+  payServer?: string
 }
 
 export const KV_LIFE_MS = 20 * 60 * 1000
@@ -84,6 +86,17 @@ function parseBody(raw: unknown): Record<string, unknown> | undefined {
 }
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+const attribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/** The app's page with the pay server named in its head, where the app's configuration reads it. */
+export function namePayServer(page: string, payServer: string): string {
+  return page.replace(
+    /<head[^>]*>/i,
+    (head) => `${head}\n    <meta name="pay-server" content="${attribute(payServer)}" />`,
+  )
+}
 
 export function buildStandin(options: StandinOptions = {}): Standin {
   const seed = options.seed ?? defaultSeed
@@ -211,7 +224,16 @@ export function buildStandin(options: StandinOptions = {}): Standin {
 
   if (options.distDir !== undefined) {
     const root = resolve(options.distDir)
-    if (!existsSync(join(root, 'index.html'))) throw new Error(`no built app in ${root}: run "npm run build" first`)
+    const index = join(root, 'index.html')
+    if (!existsSync(index)) throw new Error(`no built app in ${root}: run "npm run build" first`)
+    const { payServer } = options
+    if (payServer !== undefined) {
+      for (const path of ['/', '/index.html']) {
+        app.get(path, (_request, reply) =>
+          reply.type('text/html; charset=utf-8').send(namePayServer(readFileSync(index, 'utf8'), payServer)),
+        )
+      }
+    }
     app.register(fastifyStatic, { root })
   }
 

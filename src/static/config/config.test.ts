@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import config, { profiles, resolveBaseUrl } from './config'
+import config, { profiles, resolveBaseUrl, servedPayServer } from './config'
 
 describe('configuration record', () => {
   it('keeps its keys in the order of the file', () => {
@@ -40,5 +40,23 @@ describe('configuration record', () => {
     [undefined, { protocol: 'capacitor:', origin: 'capacitor://localhost' }, 'http://127.0.0.1:8080/'],
   ])('baseUrl from %s / %o is %s', (setting, page, expected) => {
     expect(resolveBaseUrl(setting, page)).toBe(expected)
+  })
+
+  it.each([
+    ['http://127.0.0.1:8262', 'http://127.0.0.1:8262/'],
+    ['https://pay.example/api/', 'https://pay.example/api/'],
+    ['javascript:alert(1)', undefined],
+    ['not an address', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('the pay server the page names as %s is %s', (named, expected) => {
+    const doc = document.implementation.createHTMLDocument()
+    if (named !== null) {
+      const meta = doc.createElement('meta')
+      meta.name = 'pay-server'
+      meta.content = named
+      doc.head.append(meta)
+    }
+    expect(servedPayServer(doc)).toBe(expected)
   })
 })

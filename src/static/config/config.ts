@@ -94,10 +94,27 @@ function absolute(url: string | undefined): string {
   return new URL(url, defaultBaseUrl()).href
 }
 
+/**
+ * The pay server that the host of the page names in it (the local stand-in names the one it runs
+ * beside, on whatever port), as a whole web address; undefined when it names none.
+ */
+export function servedPayServer(doc: Pick<Document, 'querySelector'> | undefined): string | undefined {
+  const named = doc?.querySelector('meta[name="pay-server"]')?.getAttribute('content')
+  if (!named) return undefined
+  try {
+    const url = new URL(named)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? withSlash(url.href) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export const settings: Readonly<DeploymentSettings> = Object.freeze({
   shareKey: env.VITE_SHARE_KEY ?? '',
   payToken: env.VITE_PAY_TOKEN ?? '',
-  payServer: env.VITE_PAY_SERVER ? withSlash(env.VITE_PAY_SERVER) : defaultBaseUrl(),
+  payServer:
+    servedPayServer(typeof document === 'undefined' ? undefined : document) ??
+    (env.VITE_PAY_SERVER ? withSlash(env.VITE_PAY_SERVER) : defaultBaseUrl()),
   shareLink: env.VITE_SHARE_LINK ?? '',
   privacyUrl: absolute(env.VITE_PRIVACY_URL),
   agreementUrl: absolute(env.VITE_AGREEMENT_URL),
