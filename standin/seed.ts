@@ -262,6 +262,16 @@ export const defaultSeed: Seed = {
     ],
   },
   versions: [
+    // The newest is optional, so a browser's settings check can close what it opens.
+    {
+      version: '1.1.1',
+      forceupdates: '0',
+      remark: '设备列表加载更快',
+      ipurl: 'https://apps.orvanta.example/ios/orvanta-1.1.1',
+      anurl: 'https://apps.orvanta.example/android/orvanta-1.1.1.apk',
+      platform: 'ios,android',
+      issue: '1',
+    },
     {
       version: '1.1.0',
       forceupdates: '1',

@@ -4,8 +4,10 @@ import { Locale } from 'vant'
 import vantEn from 'vant/es/locale/lang/en-US'
 import vantZh from 'vant/es/locale/lang/zh-CN'
 import { messages, type Language, type LanguageRecord, type Texts } from './messages'
+import { appTexts, type AppTextKey } from './appTexts'
 
 export type { Language } from './messages'
+export type { AppTextKey } from './appTexts'
 
 // A ref, so that texts read during render follow a language set before mount.
 const active = ref<Language>('en')
@@ -64,6 +66,11 @@ function frozen<T>(value: T): T {
 export function createMessageLookup(): (key: string) => string {
   const copy = frozen(structuredClone(messages) as Record<Language, LanguageRecord>)
   return (key) => find(copy[active.value], key) ?? find(copy.en, key) ?? key
+}
+
+/** A text of the app's own screens, in the active language. */
+export function appText(key: AppTextKey): string {
+  return appTexts[active.value][key]
 }
 
 /** A route or tab title: "%key%" is looked up, anything else shows as written. */

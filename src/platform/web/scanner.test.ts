@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setLanguage } from '@/locale'
 import { createFakePlatform } from '@/testing/fakePlatform'
 import { createWebScanner, type WebScannerEnv } from './scanner'
 import { createSimPermissionTips } from '../sim/permissionTips'
 
 afterEach(() => {
+  setLanguage('en')
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
@@ -78,6 +80,27 @@ describe('web code scanner', () => {
     dialog.confirm('https://example.test/x?y=1')
     await expect(scanning).resolves.toEqual({ result: 'https://example.test/x?y=1', scanType: 'QR_CODE' })
     expect(dialog.handle.open).toBe(false)
+  })
+
+  it.each([
+    ['en', 'Scan code', 'Enter the text of the bar code or QR code', 'Cancel'],
+    ['zh-Hans', '扫码', '请输入条码或二维码的内容', '取消'],
+  ] as const)('speaks %s in its prompt and on the camera overlay', async (lang, title, placeholder, cancel) => {
+    setLanguage(lang)
+    const ui = createFakePlatform().ui
+    void createWebScanner(ui, createSimPermissionTips(), () => ({ document }))
+      .scan({ scanType: ['qrCode'] })
+      .catch(() => {})
+    await vi.waitFor(() => expect(ui.inputDialogs).toHaveLength(1))
+    expect(ui.inputDialogs[0].options).toMatchObject({ title, placeholder })
+    ui.inputDialogs[0].cancel()
+
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    void createWebScanner(ui, createSimPermissionTips(), () => camera(async () => []).env)
+      .scan({ scanType: ['qrCode'] })
+      .catch(() => {})
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="scanner-cancel"]')?.textContent).toBe(cancel))
+    ;(document.querySelector('[data-testid="scanner-cancel"]') as HTMLButtonElement).click()
   })
 
   it('rejects as cancelled when the text prompt is cancelled', async () => {

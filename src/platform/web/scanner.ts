@@ -1,5 +1,6 @@
 // Code scanning in a browser: the camera with the browser's BarcodeDetector where both exist,
 // in a full-screen overlay with a cancel button; else a dialog that asks for the code's text.
+import { appText } from '@/locale'
 import type { CodeScanner, PermissionTips, ScanResult, ScanType, Ui } from '../types'
 import { askCameraPermission, browserCameraEnv, type CameraPermissionEnv } from './camera'
 
@@ -47,8 +48,8 @@ export function createWebScanner(ui: Ui, tips: PermissionTips, env: () => WebSca
   function askForText(): Promise<ScanResult> {
     return new Promise((resolve, reject) => {
       const dialog = ui.openInputDialog({
-        title: '扫码',
-        placeholder: '请输入条码或二维码的内容',
+        title: appText('scanner.title'),
+        placeholder: appText('scanner.placeholder'),
         value: '',
         onConfirm(text) {
           if (text === '') return
@@ -96,7 +97,7 @@ export function createWebScanner(ui: Ui, tips: PermissionTips, env: () => WebSca
       'position:absolute;width:64vw;height:64vw;border:2px solid rgba(255,255,255,.85);border-radius:12px;box-shadow:0 0 0 100vmax rgba(0,0,0,.35)'
     const cancel = doc.createElement('button')
     cancel.type = 'button'
-    cancel.textContent = '取消'
+    cancel.textContent = appText('scanner.cancel')
     cancel.setAttribute('data-testid', 'scanner-cancel')
     cancel.style.cssText =
       'position:absolute;left:50%;bottom:calc(48px + env(safe-area-inset-bottom));transform:translateX(-50%);padding:10px 36px;font-size:16px;color:#fff;background:rgba(255,255,255,.18);border:1px solid rgba(255,255,255,.6);border-radius:22px'

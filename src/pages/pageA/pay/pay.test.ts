@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp, type SentRequest } from '@/testing/app'
 import { settle } from '@/testing/settle'
 import type { HttpClient } from '@/platform/types'
+import { appText } from '@/locale'
 import { buildPayServer, type PayServer } from '../../../../standin/pay.ts'
 import { standinHttp } from '../../../../standin/client.ts'
 import { loadSettings } from '../../../../standin/settings.ts'
@@ -57,6 +58,10 @@ async function openPay(page: string, plan: unknown, openid?: unknown) {
   await open(app, page, plan)
   return app
 }
+
+/** The failure line of the pay page on top, or null while it shows none. */
+const failureOf = (app: MountedApp, page = 'wxpay') =>
+  app.pageEl(`pages/pageA/pay/${page}`)?.querySelector('[data-testid="pay-failed"]')?.textContent ?? null
 
 /** The order record inside the envelope's `data`. */
 function orderOf(req: SentRequest): Record<string, unknown> {
@@ -218,6 +223,19 @@ describe('pay pages', () => {
     expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(app.platform.wechat.paid).toEqual([])
     expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode', 'pages/pageA/pay/wxpay'])
+    expect(failureOf(app)).toBe(appText('pay.failed'))
+  })
+
+  it('says nothing of a failure while the pay server is still answering', async () => {
+    const app = await mountPay()
+    app.platform.wechat.payments.reject({ errMsg: 'requestPayment:fail cancel' })
+    pay?.faults.set({ kind: 'delay', ms: 100, path: 'services/openapi/getdata' })
+    await open(app, 'wxpay', plan)
+    expect(paySent).toHaveLength(1)
+    expect(failureOf(app)).toBeNull()
+    await settle(app)
+    // the payment, cancelled, ends the page
+    expect(app.stack()).toEqual(['pages/pageA/scanCode/devScanCode'])
   })
 
   it("a refused order shows the server's msg and stops", async () => {
@@ -245,6 +263,7 @@ describe('pay pages', () => {
     expect(paySent).toEqual([])
     expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(['支付地址无效'])
     expect(app.stack()).toHaveLength(2)
+    expect(failureOf(app, 'wxpayiot')).toBe(appText('pay.failed'))
   })
 
   it.each([

@@ -83,7 +83,12 @@ export function orderEnvelope(order: Record<string, unknown>, kv: string): Recor
   }
 }
 
-export async function runPayPage(services: AppServices, setmeal: string | undefined, variant: PayVariant) {
+/** Runs the sequence; false when it stopped before WeChat Pay, so the page can say so. */
+export async function runPayPage(
+  services: AppServices,
+  setmeal: string | undefined,
+  variant: PayVariant,
+): Promise<boolean> {
   const { platform, settings, $Config, myCache } = services
   const { ui } = platform
   const plan = readPanelRecord(setmeal) ?? {}
@@ -92,13 +97,13 @@ export async function runPayPage(services: AppServices, setmeal: string | undefi
   const base = payBaseFor(plan.url, configured)
   if (base === undefined) {
     ui.showToast({ title: '支付地址无效', icon: 'none' })
-    return
+    return false
   }
   const openid = myCache('openid')
   const order = variant === 'wxpay2' ? planOrder(plan, openid) : fixedOrder(plan, openid)
   if (variant !== 'wxpay2' && !Number.isFinite(order.amount)) {
     ui.showToast({ title: '支付金额无效', icon: 'none' })
-    return
+    return false
   }
 
   const token = variant === 'wxpay' || variant === 'wxpaycard' ? settings.payToken : $Config.rz_token
@@ -112,7 +117,7 @@ export async function runPayPage(services: AppServices, setmeal: string | undefi
     reply = await kgrequest({ url: ORDER_PATH, method: 'POST', data: orderEnvelope(order, kv) })
   } catch {
     // The sender has shown what there is to show; the page stays.
-    return
+    return false
   }
 
   const back = () => void navigateBack(1)
@@ -127,4 +132,5 @@ export async function runPayPage(services: AppServices, setmeal: string | undefi
   if (reply.partnerId !== undefined) payment.partnerId = textOf(reply.partnerId)
   if (reply.prepayId !== undefined) payment.prepayId = textOf(reply.prepayId)
   platform.wechat.requestPayment(payment).then(back, back)
+  return true
 }

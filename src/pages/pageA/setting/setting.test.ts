@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '@/testing/app'
-import { t } from '@/locale'
+import { appText, t } from '@/locale'
 import { settle } from '@/testing/settle'
 import { signedInApp, type SignedInOptions } from '@/testing/signIn'
 import { click, textOfId } from '@/testing/dom'
@@ -166,6 +166,19 @@ describe('settings update check', () => {
       count: 1,
       otdata: "and  issue = '1' ",
     })
+  })
+
+  it("offers the demo's newest version to a browser as an update that closes and names no download", async () => {
+    m = await openSettings({ platform: { system: { osName: 'linux', platform: 'web' } } })
+    await settle(m)
+    click(m, SETTING, 'setting-row-6')
+    await settle(m)
+    const screen = m.pageEl('pages/base/appUpdate/appUpdate')
+    expect(screen?.querySelector('[data-testid="update-no-address"]')?.textContent).toBe(appText('update.noAddress'))
+    expect(screen?.querySelector('[data-testid="update-download"]')).toBeNull()
+    click(m, 'pages/base/appUpdate/appUpdate', 'update-close')
+    await settle(m)
+    expect(m.stack()).toEqual([SETTING])
   })
 
   it('says the app is up to date when the newest is not newer', async () => {

@@ -1,0 +1,36 @@
+// The texts of the app's own screens and facilities, for which the message catalogue has no
+// key, in both of its languages. Keys name the screen, a full stop and the text's role.
+const en = {
+  'scanner.title': 'Scan code',
+  'scanner.placeholder': 'Enter the text of the bar code or QR code',
+  'scanner.cancel': 'Cancel',
+  'update.title': 'New version available',
+  'update.notes': 'What is new',
+  'update.noNotes': 'Bug fixes and improvements.',
+  'update.download': 'Update now',
+  'update.forced': 'This update is required to keep using the app.',
+  'update.noAddress':
+    'There is no download for this system here. Please update the app from your app store, or ask your provider for the new version.',
+  'update.openFailed': 'Could not open the download page',
+  'update.close': 'Close',
+  'pay.failed': 'The payment could not be started. Please go back and try again later.',
+} as const
+
+export type AppTextKey = keyof typeof en
+
+const zhHans: Readonly<Record<AppTextKey, string>> = {
+  'scanner.title': '扫码',
+  'scanner.placeholder': '请输入条码或二维码的内容',
+  'scanner.cancel': '取消',
+  'update.title': '发现新版本',
+  'update.notes': '更新内容',
+  'update.noNotes': '修复已知问题，优化使用体验。',
+  'update.download': '立即更新',
+  'update.forced': '本次为必要更新，更新后方可继续使用。',
+  'update.noAddress': '此版本暂无适用于本系统的下载地址，请在应用商店中更新，或向服务商索取新版本。',
+  'update.openFailed': '无法打开下载页面',
+  'update.close': '关闭',
+  'pay.failed': '未能发起支付，请返回后稍后再试。',
+}
+
+export const appTexts = Object.freeze({ en: Object.freeze(en), 'zh-Hans': Object.freeze(zhHans) })
