@@ -1,7 +1,7 @@
 // Boot: platform → app services → page runtime → mount.
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
-import { createPlatform, setPlatform } from '@/platform'
+import { createPlatform, isNativeShell, setPlatform } from '@/platform'
 import { initLocale } from '@/locale'
 import {
   createRuntime,
@@ -45,7 +45,7 @@ async function boot(): Promise<void> {
     nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
   })
 
-  const app = createApp(RuntimeRoot, { runtime })
+  const app = createApp(RuntimeRoot, { runtime, phoneFrame: !isNativeShell() })
   app.use(pinia)
   provideApp(app, services)
   installApp(services)

@@ -4,6 +4,7 @@ import { mountRuntime, type MountedRuntime } from '@/testing/runtime'
 import { createProbe, TAB0, testRoutes, type Probe } from '@/testing/probeRoutes'
 import { page } from './routes'
 import { setNavigationBarTitle } from './active'
+import { setLanguage } from '@/locale'
 
 let m: MountedRuntime | undefined
 let probe: Probe
@@ -11,6 +12,7 @@ let probe: Probe
 afterEach(() => {
   m?.unmount()
   m = undefined
+  setLanguage('en')
 })
 
 async function start() {
@@ -43,10 +45,30 @@ describe('navigation bar', () => {
     expect(probe.events).toEqual(['c:back backbutton', 'c:unload', 'guide:show'])
   })
 
-  it('shows no back arrow on the first page', async () => {
-    const { runtime, pageEl } = await start()
+  it('leads home instead of back from a page opened on its own', async () => {
+    const { runtime, pageEl, flush } = await start()
     await runtime.reLaunch('/pages/c/c')
-    expect(pageEl('pages/c/c')?.querySelector('[data-testid="nav-back"]')).toBeNull()
+    const c = pageEl('pages/c/c')!
+    expect(c.querySelector('[data-testid="nav-back"]')).toBeNull()
+    await runtime.navigateTo('/pages/a/a')
+    await flush()
+    // with a page beneath, the way is back again
+    expect(pageEl('pages/a/a')?.querySelector('[data-testid="nav-home"]')).toBeNull()
+    expect(pageEl('pages/a/a')?.querySelector('[data-testid="nav-back"]')).not.toBeNull()
+    await runtime.navigateBack()
+    await flush()
+
+    probe.events.length = 0
+    ;(c.querySelector('[data-testid="nav-home"]') as HTMLElement).click()
+    await flush()
+    expect(runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/base/index/index'])
+    expect(probe.events).toEqual(['c:unload', 'tab0:load', 'tab0:show'])
+  })
+
+  it('names the active language on its root', async () => {
+    setLanguage('zh-Hans')
+    const { wrapper } = await start()
+    expect(wrapper.find('[data-testid="runtime-root"]').attributes('lang')).toBe('zh-Hans')
   })
 })
 
@@ -74,15 +96,37 @@ describe('tab bar', () => {
 })
 
 describe('placeholder', () => {
-  it('names the path of a page that is not built yet', async () => {
+  async function withUnbuilt(ownBar: boolean) {
     probe = createProbe()
     const routes = testRoutes(probe)
-    routes.push({ ...routes[5], path: 'pages/not/built', load: page('pages/not/built') })
+    routes.push({ ...routes[5], path: 'pages/not/built', ownBar, title: 'Unbuilt', load: page('pages/not/built') })
     m = await mountRuntime({ routes })
-    await m.runtime.navigateTo('/pages/not/built')
-    await m.flush()
-    expect(m.pageEl('pages/not/built')?.querySelector('[data-testid="placeholder-page"]')?.textContent).toBe(
-      'pages/not/built',
-    )
+    return m
+  }
+  const bars = () => m!.pageEl('pages/not/built')!.querySelectorAll('[data-testid="nav-bar"]')
+
+  it.each([
+    ['its own bar', true],
+    ['the standard bar', false],
+  ])('names the path of a page that is not built yet and, on a route with %s, shows one bar', async (_, own) => {
+    await withUnbuilt(own)
+    await m!.runtime.navigateTo('/pages/not/built')
+    await m!.flush()
+    const el = m!.pageEl('pages/not/built')!
+    expect(el.querySelector('[data-testid="placeholder-page"]')?.textContent).toBe('pages/not/built')
+    expect(bars()).toHaveLength(1)
+    expect(el.querySelector('[data-testid="nav-title"]')?.textContent).toBe('Unbuilt')
+    ;(el.querySelector('[data-testid="nav-back"]') as HTMLElement).click()
+    await m!.flush()
+    expect(m!.runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/base/guide/guide'])
+  })
+
+  it('leads home when it is the only page', async () => {
+    await withUnbuilt(true)
+    await m!.runtime.reLaunch('/pages/not/built')
+    await m!.flush()
+    ;(m!.pageEl('pages/not/built')!.querySelector('[data-testid="nav-home"]') as HTMLElement).click()
+    await m!.flush()
+    expect(m!.runtime.getCurrentPages().map((p) => p.route)).toEqual(['pages/base/index/index'])
   })
 })

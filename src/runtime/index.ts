@@ -31,6 +31,7 @@ export {
   usePage,
 } from './hooks'
 export { routes, tabBar, page, preloadPage } from './routes'
+export { useHomeWay, type HomeWay } from './homeWay'
 export { parseQuery, parseUrl } from './url'
 export { default as RuntimeRoot } from './RuntimeRoot.vue'
 export type * from './types'

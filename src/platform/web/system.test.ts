@@ -18,7 +18,7 @@ describe('web system information', () => {
     const info = createWebSystemInfo().get()
     expect(info).toMatchObject({
       statusBarHeight: 0,
-      windowWidth: window.innerWidth,
+      windowWidth: Math.min(window.innerWidth, 480),
       windowHeight: window.innerHeight,
       platform: 'web',
       appVersion: APP_VERSION,

@@ -1,3 +1,4 @@
+import { webAppWidth } from '@/runtime/rpx'
 import { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from '../appInfo'
 import type { SystemInfo, SystemInfoSource } from '../types'
 
@@ -28,7 +29,8 @@ export function createWebSystemInfo(): SystemInfoSource {
       statusBarHeight ??= measureSafeAreaTop()
       return {
         statusBarHeight,
-        windowWidth: window.innerWidth,
+        // the app's own width: a wide window shows it at phone width
+        windowWidth: webAppWidth(window.innerWidth),
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
