@@ -43,6 +43,20 @@ describe('Vant ui', () => {
     expect(toast?.querySelector('.van-toast__icon') !== null).toBe(hasIcon)
   })
 
+  it('breaks a long toast and the loading text between words', async () => {
+    const ui = createVantUi()
+    ui.showToast({ title: 'Cache cleared successfully' })
+    await settle()
+    const toast = [...document.querySelectorAll('.van-toast')].find(
+      (el) => el.textContent === 'Cache cleared successfully',
+    )
+    expect(toast?.className).toContain('van-toast--break-word')
+    ui.showLoading({ title: 'Loading, please wait' })
+    await settle()
+    const loading = [...document.querySelectorAll('.van-toast')].find((el) => el.textContent === 'Loading, please wait')
+    expect(loading?.className).toContain('van-toast--break-word')
+  })
+
   it('closes a toast after 1500 ms by default', async () => {
     vi.useFakeTimers()
     const ui = createVantUi()

@@ -66,6 +66,8 @@ export function createVantUi(): Ui {
         type: TOAST_TYPES[options.icon ?? 'none'],
         duration: options.duration ?? DEFAULT_TOAST_MS,
         forbidClick: options.mask ?? false,
+        // between words; a word longer than the line still breaks
+        wordBreak: 'break-word',
         onClose: () => {
           if (showing === 'toast') showing = null
         },
@@ -129,6 +131,7 @@ export function createVantUi(): Ui {
         message: options.title ?? '',
         forbidClick: options.mask ?? true,
         duration: 0,
+        wordBreak: 'break-word',
       })
     },
     hideLoading() {

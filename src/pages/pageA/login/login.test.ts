@@ -216,6 +216,42 @@ describe('registration', () => {
     expect(m.stack()).toEqual([LOGIN])
   })
 
+  it('shows the phone icon whichever method tab came before', async () => {
+    await open()
+    const phoneIcon = () => el('login-mobile')?.parentElement?.querySelector('img')?.getAttribute('src')
+    expect(phoneIcon()).toBe('/static/icon/dianhua.png')
+    await tap('login-tab-code')
+    expect(phoneIcon()).toBeUndefined()
+    await toRegistration()
+    expect(phoneIcon()).toBe('/static/icon/dianhua.png')
+  })
+
+  it('offers the consent as a labelled checkbox, and asks for it again after a registration', async () => {
+    await open()
+    await toRegistration()
+    const tick = () => el('login-agreement-tick')!
+    expect(tick().getAttribute('role')).toBe('checkbox')
+    expect(tick().getAttribute('aria-checked')).toBe('false')
+    const label = m.pageEl(LOGIN)?.querySelector(`[id="${tick().getAttribute('aria-labelledby')}"]`)
+    expect(label?.textContent).toContain(t('login.请认真阅读并同意'))
+    expect(label?.textContent).toContain(t('setting.服务协议'))
+
+    const mobile = '13512340001'
+    await type('login-mobile', mobile)
+    await type('login-password', 'secret1')
+    await type('login-password2', 'secret1')
+    await tap('login-code-button')
+    await type('login-code', smsCodeOf(m.standin.state, mobile))
+    await tap('login-agreement-tick')
+    expect(tick().getAttribute('aria-checked')).toBe('true')
+    await tap('login-submit')
+    expect(lastToast()).toBe('注册成功')
+
+    await toRegistration()
+    expect(tick().getAttribute('aria-checked')).toBe('false')
+    expect(tick().className).not.toContain('consent-tick-on')
+  })
+
   it('the document titles open the agreement page without ticking the consent', async () => {
     await open()
     await toRegistration()
