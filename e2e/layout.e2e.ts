@@ -1,0 +1,67 @@
+// How the app meets a new user: a desktop window, a reload away from the tabs, short lists.
+import { expect, isChinese, signIn, test } from './support'
+
+const DEVICES_ROUTE = /#\/pages\/base\/index\/index$/
+const DEMO = ['13800000000', 'demo1234'] as const
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false })
+
+  test('shows the app at phone width, centred, with its sizes taken from that width', async ({ page }) => {
+    await signIn(page, ...DEMO)
+    const root = await page.getByTestId('runtime-root').boundingBox()
+    expect(root).toEqual({ x: 400, y: 0, width: 480, height: 800 })
+    const bar = await page.getByTestId('tab-bar').boundingBox()
+    expect(bar).toMatchObject({ x: 400, width: 480 })
+    // 750 rpx are the app's width: the page background is drawn 750 rpx wide
+    const background = page.locator('[data-testid="devices-page"]')
+    expect(await background.evaluate((el) => getComputedStyle(el).backgroundSize)).toBe('480px 800px')
+    await page.screenshot({ path: test.info().outputPath('layout-desktop.png') })
+  })
+})
+
+test('a reload on the settings page leaves a bar that leads to the Devices tab', async ({ page }) => {
+  await signIn(page, ...DEMO)
+  await page.locator('[data-tab="3"]').click()
+  await page.getByTestId('user-row-shezhi').click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/setting\/setting$/)
+  await expect(page.getByTestId('nav-back')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+
+  await page.reload()
+  const home = page.getByTestId('nav-home')
+  await expect(home).toBeVisible()
+  await expect(home).toHaveAccessibleName(isChinese() ? '设备' : 'Devices')
+  await expect(page.getByTestId('nav-back')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('layout-settings-reloaded.png') })
+  await home.click()
+  await expect(page).toHaveURL(DEVICES_ROUTE)
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(page.locator('[data-page="pages/pageA/setting/setting"]')).toHaveCount(0)
+})
+
+test('a page not built yet, opened by a link, has a bar with the way home', async ({ page }) => {
+  await signIn(page, ...DEMO)
+  // leaving while the Devices tab still loads would cut its requests off
+  await page.waitForLoadState('networkidle')
+  await page.goto('about:blank')
+  await page.goto('/#/pages/device/addDevice/addDevice')
+  const placeholder = page.locator('[data-page="pages/device/addDevice/addDevice"]')
+  await expect(placeholder.getByTestId('placeholder-page')).toHaveText('pages/device/addDevice/addDevice')
+  await expect(placeholder.getByTestId('nav-bar')).toBeVisible()
+  await placeholder.getByTestId('nav-home').click()
+  await expect(page).toHaveURL(DEVICES_ROUTE)
+})
+
+test('a short list keeps its page background down to the tab bar', async ({ page }) => {
+  await signIn(page, ...DEMO)
+  await page.locator('[data-tab="1"]').click()
+  const scenes = page.locator('[data-page="pages/base/scene/scene"]')
+  const search = scenes.locator('input').first()
+  await search.fill('Tom')
+  await search.press('Enter')
+  await expect(scenes.getByTestId('tile')).toHaveCount(2)
+  const background = await scenes.locator('.page-background').boundingBox()
+  const bar = await page.getByTestId('tab-bar').boundingBox()
+  expect(background!.y + background!.height).toBeGreaterThanOrEqual(bar!.y)
+})
