@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildPayServer } from './pay.ts'
 import { buildCameraCloud } from './cameraCloud/server.ts'
 import { buildForeignServer, buildPanelServer, withPanelOrigin } from './panels.ts'
-import { buildStandin } from './server.ts'
+import { buildStandin, type Beside } from './server.ts'
 import { defaultSeed } from './seed.ts'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -47,24 +47,21 @@ async function listen(server: FastifyInstance, at: number): Promise<string> {
 const foreignOrigin = await listen(buildForeignServer(), portSetting('FOREIGN_PORT', 3))
 const panelOrigin = await listen(buildPanelServer({ foreignOrigin }), portSetting('PANEL_PORT', 2))
 
-// The pay server before the app: the app's page names it, on whatever port it got.
-const payServer = `${await listen(buildPayServer().app, payPort)}/`
-
+// The app's page names the pay server and the camera cloud, on whatever ports they got.
+const beside: Beside = {}
 const { app, state } = buildStandin({
   distDir: fileURLToPath(new URL('../dist', import.meta.url)),
   testRoutes: process.env.STANDIN_TEST_ROUTES === '1',
   seed: withPanelOrigin(defaultSeed, panelOrigin),
-  payServer,
+  beside: () => beside,
 })
-
-const appOrigin = await listen(app, port)
 const cloud = buildCameraCloud({ tokens: state.cameraTokens, testRoutes: process.env.STANDIN_TEST_ROUTES === '1' })
-await cloud.app.listen({ host: '127.0.0.1', port: cameraPort })
-const cloudAddress = cloud.app.server.address()
-console.log(
-  `camera cloud stand-in: http://127.0.0.1:${typeof cloudAddress === 'object' && cloudAddress ? cloudAddress.port : cameraPort}/`,
-)
+beside.cameraCloud = await listen(cloud.app, cameraPort)
+beside.payServer = `${await listen(buildPayServer().app, payPort)}/`
+const appOrigin = await listen(app, port)
+
+console.log(`camera cloud stand-in: ${beside.cameraCloud}/`)
 console.log(`web panels: ${panelOrigin}/panels/ (foreign page: ${foreignOrigin}/foreign.html)`)
-console.log(`pay server stand-in: ${payServer}`)
+console.log(`pay server stand-in: ${beside.payServer}`)
 console.log(`Orvanta stand-in: ${appOrigin}/`)
 if (defaultSeed.demo) console.log(`demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)

@@ -7,7 +7,7 @@ import { standinHttp } from './client.ts'
 import { registerEndpoint, registerList, registerUpdate, type CodeContext } from './registry.ts'
 import { listReply, StandinError } from './reply.ts'
 import { defaultSeed } from './seed.ts'
-import { buildStandin, type Standin } from './server.ts'
+import { buildStandin, type Beside, type Standin } from './server.ts'
 import { loadSettings } from './settings.ts'
 import { appHeaders, handshake, post } from './testkit.ts'
 
@@ -221,18 +221,24 @@ describe('state and static files', () => {
     expect(() => buildStandin({ distDir: join(dist, 'none') })).toThrow(/npm run build/)
   })
 
-  it('names the pay server beside it in the page it serves', async () => {
+  it('names the stand-ins beside it in the page it serves', async () => {
     const dist = mkdtempSync(join(tmpdir(), 'dist-'))
     writeFileSync(join(dist, 'index.html'), '<html><head><title>app</title></head><body></body></html>')
     writeFileSync(join(dist, 'app.js'), 'void 0')
-    const served = buildStandin({ distDir: dist, payServer: 'http://127.0.0.1:8262/?a="b"' })
-    const meta = '<meta name="pay-server" content="http://127.0.0.1:8262/?a=&quot;b&quot;" />'
+    const beside: Beside = { payServer: 'http://127.0.0.1:8262/?a="b"' }
+    const served = buildStandin({ distDir: dist, beside: () => beside })
+    const pay = '<meta name="pay-server" content="http://127.0.0.1:8262/?a=&quot;b&quot;" />'
+    const cloud = '<meta name="camera-cloud" content="http://127.0.0.1:8265" />'
     for (const path of ['/', '/index.html']) {
       const res = await served.app.inject(path)
       expect(res.headers['content-type']).toMatch(/^text\/html/)
-      expect(res.body.indexOf(meta)).toBeGreaterThan(res.body.indexOf('<head>'))
-      expect(res.body.indexOf(meta)).toBeLessThan(res.body.indexOf('<title>'))
+      expect(res.body.indexOf(pay)).toBeGreaterThan(res.body.indexOf('<head>'))
+      expect(res.body.indexOf(pay)).toBeLessThan(res.body.indexOf('<title>'))
+      expect(res.body).not.toContain('camera-cloud')
     }
+    // a stand-in that listens later is named from then on
+    beside.cameraCloud = 'http://127.0.0.1:8265'
+    expect((await served.app.inject('/')).body).toContain(cloud)
     expect((await served.app.inject('/app.js')).body).toBe('void 0')
     await served.app.close()
   })

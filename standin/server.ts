@@ -24,8 +24,14 @@ export interface StandinOptions {
   settings?: StandinSettings
   /** How long an access value holds, in ms, so that clients meet the renewal on 401. */
   kvLifeMs?: number
-  /** The pay server beside this one, named in the served app's page so the app calls it. */
+  /** The stand-ins beside this one, named in the served app's page so that the app calls them. */
+  beside?: () => Beside
+}
+
+/** The addresses of the stand-ins beside the app's own, once they listen. */
+export interface Beside {
   payServer?: string
+  cameraCloud?: string
 }
 
 export const KV_LIFE_MS = 20 * 60 * 1000
@@ -90,12 +96,13 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** The app's page with the pay server named in its head, where the app's configuration reads it. */
-export function namePayServer(page: string, payServer: string): string {
-  return page.replace(
-    /<head[^>]*>/i,
-    (head) => `${head}\n    <meta name="pay-server" content="${attribute(payServer)}" />`,
-  )
+/** The app's page with the stand-ins beside it named in its head, where the app's configuration reads them. */
+export function nameBeside(page: string, beside: Beside): string {
+  const named = { 'pay-server': beside.payServer, 'camera-cloud': beside.cameraCloud }
+  const metas = Object.entries(named)
+    .filter((entry): entry is [string, string] => entry[1] !== undefined)
+    .map(([name, address]) => `\n    <meta name="${name}" content="${attribute(address)}" />`)
+  return page.replace(/<head[^>]*>/i, (head) => head + metas.join(''))
 }
 
 export function buildStandin(options: StandinOptions = {}): Standin {
@@ -226,11 +233,11 @@ export function buildStandin(options: StandinOptions = {}): Standin {
     const root = resolve(options.distDir)
     const index = join(root, 'index.html')
     if (!existsSync(index)) throw new Error(`no built app in ${root}: run "npm run build" first`)
-    const { payServer } = options
-    if (payServer !== undefined) {
+    const { beside } = options
+    if (beside !== undefined) {
       for (const path of ['/', '/index.html']) {
         app.get(path, (_request, reply) =>
-          reply.type('text/html; charset=utf-8').send(namePayServer(readFileSync(index, 'utf8'), payServer)),
+          reply.type('text/html; charset=utf-8').send(nameBeside(readFileSync(index, 'utf8'), beside())),
         )
       }
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import config, { profiles, resolveBaseUrl, servedPayServer } from './config'
+import config, { profiles, resolveBaseUrl, servedAddress } from './config'
 
 describe('configuration record', () => {
   it('keeps its keys in the order of the file', () => {
@@ -57,6 +57,7 @@ describe('configuration record', () => {
       meta.content = named
       doc.head.append(meta)
     }
-    expect(servedPayServer(doc)).toBe(expected)
+    expect(servedAddress(doc, 'pay-server')?.href).toBe(expected)
+    expect(servedAddress(doc, 'camera-cloud')).toBeUndefined()
   })
 })

@@ -95,33 +95,43 @@ function absolute(url: string | undefined): string {
 }
 
 /**
- * The pay server that the host of the page names in it (the local stand-in names the one it runs
- * beside, on whatever port), as a whole web address; undefined when it names none.
+ * A service address that the host of the page names in it (the local stand-in names the pay server
+ * and the camera cloud it runs beside, on whatever ports), as a whole web address; undefined when
+ * it names none.
  */
-export function servedPayServer(doc: Pick<Document, 'querySelector'> | undefined): string | undefined {
-  const named = doc?.querySelector('meta[name="pay-server"]')?.getAttribute('content')
+export function servedAddress(
+  doc: Pick<Document, 'querySelector'> | undefined,
+  name: 'pay-server' | 'camera-cloud',
+): URL | undefined {
+  const named = doc?.querySelector(`meta[name="${name}"]`)?.getAttribute('content')
   if (!named) return undefined
   try {
     const url = new URL(named)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? withSlash(url.href) : undefined
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined
   } catch {
     return undefined
   }
 }
 
+const page = typeof document === 'undefined' ? undefined : document
+const servedPayServer = servedAddress(page, 'pay-server')
+const servedCameraCloud = servedAddress(page, 'camera-cloud')
+
 export const settings: Readonly<DeploymentSettings> = Object.freeze({
   shareKey: env.VITE_SHARE_KEY ?? '',
   payToken: env.VITE_PAY_TOKEN ?? '',
-  payServer:
-    servedPayServer(typeof document === 'undefined' ? undefined : document) ??
-    (env.VITE_PAY_SERVER ? withSlash(env.VITE_PAY_SERVER) : defaultBaseUrl()),
+  payServer: servedPayServer
+    ? withSlash(servedPayServer.href)
+    : env.VITE_PAY_SERVER
+      ? withSlash(env.VITE_PAY_SERVER)
+      : defaultBaseUrl(),
   shareLink: env.VITE_SHARE_LINK ?? '',
   privacyUrl: absolute(env.VITE_PRIVACY_URL),
   agreementUrl: absolute(env.VITE_AGREEMENT_URL),
   realNameUrl: absolute(env.VITE_REALNAME_URL),
   shopUrl: absolute(env.VITE_SHOP_URL),
-  cameraCloudUrl: (env.VITE_CAMERA_CLOUD_URL ?? '').replace(/\/+$/, ''),
-  cameraCloudHost: env.VITE_CAMERA_CLOUD_HOST ?? '',
+  cameraCloudUrl: (servedCameraCloud?.href ?? env.VITE_CAMERA_CLOUD_URL ?? '').replace(/\/+$/, ''),
+  cameraCloudHost: servedCameraCloud?.host ?? env.VITE_CAMERA_CLOUD_HOST ?? '',
   playbackDefaults: Object.freeze({
     appKey: env.VITE_PLAYBACK_APP_KEY ?? '',
     accessToken: env.VITE_PLAYBACK_ACCESS_TOKEN ?? '',
