@@ -276,7 +276,9 @@ describe('sign-in', () => {
   it('by password stores the token and the record, reports the access time and enters the app', async () => {
     await open()
     expect(m.platform.storage.get('enterPath')).toBe(`/${DEVICES}`)
+    const before = Math.floor(Date.now() / 1000)
     await signInByPassword()
+    const after = Math.ceil(Date.now() / 1000)
 
     expect(Object.keys(record('services/app/checklogin'))).toEqual(['mobile', 'appid', 'pwd'])
     const token = m.platform.storage.get('strtoken') as string
@@ -284,7 +286,9 @@ describe('sign-in', () => {
     expect(m.services.myCache('userInfo')).toMatchObject({ id: DEMO.id, mobile: DEMO.mobile, status: '1' })
     expect(m.platform.storage.get('userInfo')).toMatch(/\|\d+$/)
     const expiry = Number(String(m.platform.storage.get('userInfo')).split('|').at(-1))
-    expect(expiry - Math.floor(Date.now() / 1000)).toBeGreaterThanOrEqual(259199)
+    // three days from the sign-in, however long the machine took over it
+    expect(expiry).toBeGreaterThanOrEqual(before + 259200)
+    expect(expiry).toBeLessThanOrEqual(after + 259200)
     expect(m.platform.ui.toasts.at(-1)).toMatchObject({ title: '登录成功', duration: 500, icon: 'none' })
     expect(m.sentCodes('WU20523').map((b) => JSON.parse(String(b.data)))).toContainEqual({ id: DEMO.id })
     expect(m.stack()).toEqual([DEVICES])
