@@ -6,6 +6,7 @@ import { registerList, registerTestRoute, registerUpdate } from '../registry.ts'
 import type { DeviceRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
 import type { Rs485Seed } from '../rs485/seed.ts'
+import { DTU_DOCUMENT } from '../rs485/dtuDocument.ts'
 import { keyField, pageOf, queryOf, type Query } from './query.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
@@ -104,3 +105,32 @@ registerUpdate('WU20563', (ctx) => {
 })
 
 registerTestRoute('/__standin/rs485/field-devices', ({ state }) => rs485Of(state).fieldDevices)
+
+// Browser tests run side by side on one stand-in: each re-addresses a gateway and a device of its own.
+let madeGateways = 0
+registerTestRoute('/__standin/rs485/new-gateway', ({ state }) => {
+  madeGateways += 1
+  const n = String(madeGateways).padStart(4, '0')
+  const gateway = `87${n}`
+  const uuid = `UIDT${n}`
+  const template = { proid: '90', img: '', url: '', online: '1', usecount: 5, dconfig: '', api: '', items: [] }
+  state.devices.push(
+    {
+      ...template,
+      devid: gateway,
+      devname: `测试网关${n}`,
+      id: `8${n}`,
+      pcode: 'P92',
+      uuid: `GW${gateway}`,
+      childteam: `CG${gateway}`,
+    },
+    { ...template, devid: `${gateway}-2`, devname: `测试地址设备${n}`, id: `9${n}`, pcode: 'P90', uuid, childteam: '' },
+  )
+  const rs485 = rs485Of(state)
+  for (const address of ['1', '2', '3'])
+    rs485.addressTables.push({ childgroupid: `CG${gateway}`, address, productcode: 'P90' })
+  rs485.fieldDevices.push({ uuid, gateway, address: 2, relays: 'off', received: [] })
+  state.parameters ??= []
+  state.parameters.push({ devid: gateway, type: '2', parm: DTU_DOCUMENT, vid: '7' })
+  return { gateway, uuid }
+})

@@ -75,7 +75,7 @@ export function rs485Devices(): DeviceRow[] {
     // at an address its gateway has not configured
     rs485Device(`${GATEWAY}-7`, '七号地址设备', { id: '43', pcode: 'P90', uuid: 'UID0003' }),
     // unbound: their own record id before the address
-    rs485Device('77-3', '未绑定地址设备', { id: '77', pcode: 'P90', uuid: 'UID0077' }),
+    rs485Device('77-2', '未绑定地址设备', { id: '77', pcode: 'P90', uuid: 'UID0077' }),
     rs485Device('78-3', '未绑定温湿度传感器', { id: '78', pcode: 'P91', uuid: 'UID0078' }),
   ]
 }
