@@ -75,7 +75,7 @@ describe('a gateway search', () => {
   it('keeps a typed wildcard or quote literal in the prefix condition', async () => {
     await open()
     await search("86'0_1%")
-    expect(queries(m!, 'WS20561')[0].otdata).toBe("and  a.devid like '86''0\\_1\\%-%' ")
+    expect(queries(m!, 'WS20561')[0].otdata).toBe("and  a.devid like '86''0\\\\_1\\\\%-%' ")
     expect(cards()).toEqual([])
     expect(tableRows()).toEqual([])
     expect(textOfId(m!, GATEWAY_PAGE, 'address-table')).toContain('暂无更多数据')
