@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_PROFILE?: string
   readonly VITE_BASE_URL?: string
   readonly VITE_PAY_URL?: string
+  readonly VITE_WEB_ORIGINS?: string
   readonly VITE_APPID?: string
   readonly VITE_RZ_TOKEN?: string
   readonly VITE_SHARE_KEY?: string

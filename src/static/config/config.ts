@@ -80,6 +80,11 @@ export interface DeploymentSettings {
   cameraCloudUrl: string
   /** The camera cloud's host name, for the calls that name it. */
   cameraCloudHost: string
+  /**
+   * Origins whose pages a link may open in a web view ("https://host", or "http://host:*" for any
+   * port); the addresses of the configuration and the platform's rows need no entry.
+   */
+  webOrigins: readonly string[]
   /** The credentials the playback page holds before its camera's replace them; empty unless configured. */
   playbackDefaults: Readonly<{ appKey: string; accessToken: string; deviceVerifyCode: string; deviceSerial: string }>
   /** The app's id on the WeChat open platform; empty: WeChat is unavailable on a phone. */
@@ -132,6 +137,12 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze({
   shopUrl: absolute(env.VITE_SHOP_URL),
   cameraCloudUrl: (servedCameraCloud?.href ?? env.VITE_CAMERA_CLOUD_URL ?? '').replace(/\/+$/, ''),
   cameraCloudHost: servedCameraCloud?.host ?? env.VITE_CAMERA_CLOUD_HOST ?? '',
+  webOrigins: Object.freeze(
+    (env.VITE_WEB_ORIGINS ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
+  ),
   playbackDefaults: Object.freeze({
     appKey: env.VITE_PLAYBACK_APP_KEY ?? '',
     accessToken: env.VITE_PLAYBACK_ACCESS_TOKEN ?? '',

@@ -239,3 +239,27 @@ describe('web panel host: outside input', () => {
     expect(app.stack()).toEqual([BELOW, HOST, 'pages/pageA/share/share'])
   })
 })
+
+describe('web panel host: opened by a link', () => {
+  const frames = (app: MountedApp) => app.pageEl(HOST)?.querySelectorAll('[data-testid="web-view"]').length ?? 0
+  const blocked = (app: MountedApp) => app.pageEl(HOST)?.querySelector('[data-testid="web-view-blocked"]')
+
+  it.each([
+    ['a foreign panel', PANEL, false],
+    ['a panel of the trusted origins', 'http://127.0.0.1:9/panels/device.html', true],
+    ['a javascript address', 'javascript:alert(1)', false],
+  ])('opens %s only when its origin is trusted', async (_name, panel, opens) => {
+    m = await signedInApp(HOST, { query: `src=${encodeURIComponent(panel)}&devid=DEV0001` })
+    await settle(m)
+    expect(frames(m)).toBe(opens ? 1 : 0)
+    if (!opens && panel.startsWith('http')) expect(blocked(m)?.textContent).toBe('无法在应用内打开此地址')
+    // whatever happens, a foreign page never received the access value
+    expect(m.platform.log.lines.map((l) => l.text).join('\n')).not.toContain(kvOf(m) || '@@')
+  })
+
+  it('opens a foreign panel that a platform row names, over the app', async () => {
+    const app = await openHost(device)
+    expect(frames(app)).toBe(1)
+    expect(blocked(app)).toBeNull()
+  })
+})

@@ -1,9 +1,10 @@
 // What both web panel hosts do alike: build the panel URL at load, keep the bar's
 // state and serve the messages that open the app's small pages.
 import { reactive, ref } from 'vue'
-import { setNavigationBarTitle, type PageOptions } from '@/runtime'
+import { getCurrentPages, setNavigationBarTitle, type PageOptions } from '@/runtime'
 import type { AppServices } from '@/services'
 import { cachedUser } from '@/utils/session'
+import { linkMayOpen } from '@/utils/webOrigins'
 import { storedWindowHeight } from '@/utils/screen'
 import {
   MAX_MESSAGE_LENGTH,
@@ -67,6 +68,8 @@ export function usePanelHost(setup: PanelHostSetup) {
 
   const src = ref('')
   const issrc = ref(false)
+  /** A link named a panel on an origin the app does not trust. */
+  const blocked = ref(false)
   const statusBarHeight = ref<number | string>('0')
   const windowHeight = ref<number | string>('0')
   const webviewStyles = reactive<WebviewStyles>(setup.webviewStyles)
@@ -83,6 +86,8 @@ export function usePanelHost(setup: PanelHostSetup) {
   }
 
   function load(options: PageOptions): void {
+    // Nothing of the app beneath: the page was opened by a link, not from a platform row.
+    const byLink = getCurrentPages().length <= 1
     windowHeight.value = storedWindowHeight(services)
     webviewStyles.height = `${windowHeight.value}px`
     const userid = cachedUser(services)?.id
@@ -100,6 +105,9 @@ export function usePanelHost(setup: PanelHostSetup) {
       if (url === undefined) {
         log.warn(source, 'unreadable src')
         $Util.toast(NO_PANEL)
+      } else if (byLink && !linkMayOpen(services, url)) {
+        log.warn(source, 'a link named a panel on a foreign origin')
+        blocked.value = true
       } else {
         // never logged: the query carries the access value
         src.value = url
@@ -180,5 +188,5 @@ export function usePanelHost(setup: PanelHostSetup) {
     log.warn(source, 'ignored: a message not from the panel, but from', origin)
   }
 
-  return { src, issrc, statusBarHeight, windowHeight, webviewStyles, bar, load, getMessage, refused }
+  return { src, issrc, blocked, statusBarHeight, windowHeight, webviewStyles, bar, load, getMessage, refused }
 }
