@@ -51,3 +51,20 @@ test('a framed panel cannot move the app to its own site', async ({ page, watch 
   expect(watch.problems).toEqual([expect.stringMatching(/^console: Unsafe attempt to initiate navigation.*sandboxed/s)])
   watch.problems.length = 0
 })
+
+test('a pay link shows the plan and waits for the user before any order', async ({ page }) => {
+  const orders: string[] = []
+  page.on('request', (request) => {
+    if (/\/services\/(pay|openapi)\//.test(request.url()) && !request.url().startsWith(new URL(page.url()).origin))
+      orders.push(request.url())
+  })
+  const plan = { iccid: '8986001', opid: 'P1', optype: 3, id: 77, amount: '10', prodiscount: '0.8', setname: '月套餐' }
+  await page.waitForLoadState('networkidle')
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/pageA/pay/wxpay?setmeal=${encodeURIComponent(JSON.stringify(plan))}`)
+  await expect(page.getByTestId('pay-plan')).toHaveText('月套餐')
+  await expect(page.getByTestId('pay-amount')).toHaveText('8')
+  await expect(page.getByTestId('pay-confirm-button')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(orders).toEqual([])
+})

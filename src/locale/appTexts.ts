@@ -14,6 +14,11 @@ const en = {
   'update.openFailed': 'Could not open the download page',
   'update.close': 'Close',
   'pay.failed': 'The payment could not be started. Please go back and try again later.',
+  'pay.plan': 'Plan',
+  'pay.amount': 'Amount',
+  'pay.confirm': 'Confirm payment',
+  'network.unavailable': 'Network unavailable, check your connection',
+  'webView.blocked': 'This address cannot be opened in the app',
 } as const
 
 export type AppTextKey = keyof typeof en
@@ -31,6 +36,11 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'update.openFailed': '无法打开下载页面',
   'update.close': '关闭',
   'pay.failed': '未能发起支付，请返回后稍后再试。',
+  'pay.plan': '套餐',
+  'pay.amount': '金额',
+  'pay.confirm': '确认支付',
+  'network.unavailable': '网络不可用，请检查网络连接',
+  'webView.blocked': '无法在应用内打开此地址',
 }
 
 export const appTexts = Object.freeze({ en: Object.freeze(en), 'zh-Hans': Object.freeze(zhHans) })

@@ -32,10 +32,10 @@ describe('catalogue', () => {
   const zh = keysOf(messages['zh-Hans'])
   const all = new Set([...en, ...zh])
 
-  it('holds 196 keys, 195 in English and 194 in Chinese, each with one full stop', () => {
-    expect(all.size).toBe(196)
-    expect(new Set(en).size).toBe(195)
-    expect(new Set(zh).size).toBe(194)
+  it('holds 194 keys, 193 in English and 192 in Chinese, each with one full stop', () => {
+    expect(all.size).toBe(194)
+    expect(new Set(en).size).toBe(193)
+    expect(new Set(zh).size).toBe(192)
     expect([...all].filter((key) => key.split('.').length !== 2)).toEqual([])
     expect([...all].filter((key) => !en.includes(key))).toEqual(['setting.协议政策与注销账号'])
     expect([...all].filter((key) => !zh.includes(key))).toEqual(['login.用户协议', 'login.隐私政策'])
@@ -53,7 +53,7 @@ describe('catalogue', () => {
   })
 
   it.each([
-    ['utils', 47],
+    ['utils', 45],
     ['login', 26],
     ['wxlogin', 6],
     ['home', 15],

@@ -286,6 +286,37 @@ describe('pay pages', () => {
   })
 })
 
+describe('a pay page opened by a link', () => {
+  it.each([
+    ['wxpay', '8'],
+    ['wxpay2', '10'],
+  ])('%s shows the plan and its amount and places no order before the user agrees', async (page, amount) => {
+    pay = buildPayServer()
+    paySent = []
+    const payApp = pay
+    m = await mountApp({
+      launch: { path: `pages/pageA/pay/${page}`, query: `setmeal=${encodeURIComponent(JSON.stringify(plan))}` },
+      before: ({ platform, requests }) => {
+        platform.http = routing(platform.http, standinHttp(payApp.app, requests))
+      },
+    })
+    await settle(m)
+    const el = (id: string) => m!.pageEl(`pages/pageA/pay/${page}`)?.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+    expect(el('pay-plan')?.textContent).toBe('月套餐 & 流量')
+    expect(el('pay-amount')?.textContent).toBe(amount)
+    expect(paySent).toEqual([])
+    expect(m.platform.wechat.paid).toEqual([])
+
+    el('pay-confirm-button')!.click()
+    await settle(m)
+    expect(paySent.map((r) => new URL(r.url).pathname)).toEqual([
+      '/services/openapi/getdata',
+      '/services/pay/paymentWxJs',
+    ])
+    expect(el('pay-confirm')).toBeNull()
+  })
+})
+
 describe('pay server address', () => {
   const configured = ['http://127.0.0.1:8081/', 'https://pay.example.com/']
   it.each([
