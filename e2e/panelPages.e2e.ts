@@ -24,6 +24,9 @@ test('a pay page shakes hands with the pay server and places the order', async (
   )
   const order = page.waitForResponse((r) => r.url().endsWith('/services/pay/paymentWxJs'))
   await page.goto(`/#/pages/pageA/pay/wxpay?setmeal=${encodeURIComponent(JSON.stringify(plan))}`)
+  // Opened by a link: the order waits for the user's consent.
+  await expect(page.getByTestId('pay-plan')).toHaveText('年卡 & 流量')
+  await page.getByTestId('pay-confirm-button').click()
   const hs = await handshake
   expect(hs.request().headers().token).toBe(localSetting('VITE_PAY_TOKEN'))
   expect(await hs.json()).toMatchObject({ code: 0 })
@@ -45,6 +48,7 @@ test('a pay page refuses a plan that names a foreign pay server', async ({ page 
   await page.goto(
     `/#/pages/pageA/pay/wxpay2?setmeal=${encodeURIComponent(JSON.stringify({ ...plan, url: 'https://pay.evil.example' }))}`,
   )
+  await page.getByTestId('pay-confirm-button').click()
   await expect(page.getByText('支付地址无效')).toBeVisible()
   expect(sent).toEqual([])
 })
