@@ -1,5 +1,6 @@
 // The sign-in gate that each of the four tabs runs on every show.
 import { getCurrentPages, usePage } from '@/runtime'
+import { appText } from '@/locale'
 import type { AppServices } from '@/services'
 import { tokenTest, type TokenState } from '@/utils/session'
 
@@ -16,6 +17,9 @@ export function useSignInGate(services: Pick<AppServices, '$Http' | 'myCache' | 
     const state = await tokenTest(services)
     const onTop = page !== null && getCurrentPages().at(-1)?.route === page.route.path
     if (state === 'invalid' && onTop) services.$Util.Jump(LOGIN, 3)
+    // The user stays signed in where they are; the next show tests again.
+    if (state === 'offline' && onTop)
+      services.platform.ui.showToast({ title: appText('network.unavailable'), icon: 'none' })
     return state
   }
 }

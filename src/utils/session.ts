@@ -1,13 +1,15 @@
 // The sign-in token test that the entry page and the four tabs run on every show.
 import type { AppServices } from '@/services'
+import { isTransportFailure } from './api'
 import type { UserRow } from './rows'
 
 /**
  * `valid`: the platform knows the stored token and a user record is cached;
- * `invalid`: any other reply with code 0, or a failed request;
- * `gaveUp`: the request layer gave up on repeated 401 replies.
+ * `invalid`: any other reply with code 0;
+ * `gaveUp`: the request layer gave up on repeated 401 replies, or the platform refused the call;
+ * `offline`: no reply came at all.
  */
-export type TokenState = 'valid' | 'invalid' | 'gaveUp'
+export type TokenState = 'valid' | 'invalid' | 'gaveUp' | 'offline'
 
 /** The cached user record `userInfo`: the user's own row. */
 export type CachedUser = UserRow
@@ -32,7 +34,8 @@ export async function tokenTest(services: Pick<AppServices, '$Http' | 'myCache' 
     const known = reply.data == 1
     const id = cachedUser(services)?.id
     return known && id !== undefined && id !== null && id !== '' ? 'valid' : 'invalid'
-  } catch {
-    return 'invalid'
+  } catch (err) {
+    // A refusal or silence says nothing about the token: only a reply about it may sign the user out.
+    return isTransportFailure(err) ? 'offline' : 'gaveUp'
   }
 }
