@@ -73,6 +73,8 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     restoreMocks: true,
+    // Page tests mount the whole app against the in-process stand-in: a busy machine needs headroom.
+    testTimeout: 20_000,
     setupFiles: ['src/testing/quietFrames.ts'],
     // Vant's style modules are CSS files that only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },

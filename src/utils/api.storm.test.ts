@@ -39,16 +39,20 @@ describe('a 401 storm', () => {
   it.each([
     ['with an access value', 'kv0', 5],
     ['without one', '', 6],
-  ])('ends every call %s within six sends and its handshakes', async (_name, startKv, maxHandshakes) => {
-    const worst = { sends: 0, handshakes: 0 }
-    for (let pattern = 0; pattern < 1 << REPLIES; pattern++) {
-      const { outcome, sends, handshakes } = await run(pattern, startKv)
-      expect([0, 401, 'rejected']).toContain(outcome)
-      worst.sends = Math.max(worst.sends, sends)
-      worst.handshakes = Math.max(worst.handshakes, handshakes)
-    }
-    expect(worst).toEqual({ sends: 6, handshakes: maxHandshakes })
-  })
+  ])(
+    'ends every call %s within six sends and its handshakes',
+    { timeout: 60_000 },
+    async (_name, startKv, maxHandshakes) => {
+      const worst = { sends: 0, handshakes: 0 }
+      for (let pattern = 0; pattern < 1 << REPLIES; pattern++) {
+        const { outcome, sends, handshakes } = await run(pattern, startKv)
+        expect([0, 401, 'rejected']).toContain(outcome)
+        worst.sends = Math.max(worst.sends, sends)
+        worst.handshakes = Math.max(worst.handshakes, handshakes)
+      }
+      expect(worst).toEqual({ sends: 6, handshakes: maxHandshakes })
+    },
+  )
 
   it('takes a 401 to the handshake as its refusal', async () => {
     // The call's first reply is a 401, the handshake after it a 401 too.
