@@ -59,6 +59,15 @@ async function toRegistration(): Promise<void> {
   expect(el('login-password2')).not.toBeNull()
 }
 
+/** Fills the registration form for a number with password "secret1" and its SMS code. */
+async function fillRegistration(mobile: string): Promise<void> {
+  await type('login-mobile', mobile)
+  await type('login-password', 'secret1')
+  await type('login-password2', 'secret1')
+  await tap('login-code-button')
+  await type('login-code', smsCodeOf(m.standin.state, mobile))
+}
+
 describe('input checks', () => {
   type Fields = Partial<Record<'mobile' | 'password' | 'password2' | 'code', string>> & { tick?: boolean }
   const ok11 = '13512345678'
@@ -194,11 +203,7 @@ describe('registration', () => {
     const mobile = '13512340000'
     await tap('login-tab-code')
     await toRegistration()
-    await type('login-mobile', mobile)
-    await type('login-password', 'secret1')
-    await type('login-password2', 'secret1')
-    await tap('login-code-button')
-    await type('login-code', smsCodeOf(m.standin.state, mobile))
+    await fillRegistration(mobile)
     await tap('login-agreement-tick')
     await tap('login-submit')
 
@@ -236,12 +241,7 @@ describe('registration', () => {
     expect(label?.textContent).toContain(t('login.请认真阅读并同意'))
     expect(label?.textContent).toContain(t('setting.服务协议'))
 
-    const mobile = '13512340001'
-    await type('login-mobile', mobile)
-    await type('login-password', 'secret1')
-    await type('login-password2', 'secret1')
-    await tap('login-code-button')
-    await type('login-code', smsCodeOf(m.standin.state, mobile))
+    await fillRegistration('13512340001')
     await tap('login-agreement-tick')
     expect(tick().getAttribute('aria-checked')).toBe('true')
     await tap('login-submit')
