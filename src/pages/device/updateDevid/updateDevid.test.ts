@@ -225,6 +225,8 @@ describe('unbinding and moving', () => {
   it.each([
     ['', '网关产品的设备号不能为空', undefined],
     ['999', '您输入的网关产品的设备号有误请重新输入', undefined],
+    // all zeros go to the look-up as they are
+    ['000', '您输入的网关产品的设备号有误请重新输入', undefined],
     ['860002', '地址值不存在，请先配置对应的地址值~', '860002网关子产品,不存在860001-2的地址值2,请先配置对应的地址值~'],
   ])('refuses the target %j', async (target, toast, notice) => {
     await open()
@@ -233,6 +235,7 @@ describe('unbinding and moving', () => {
     await moveTo(target)
     expect(lastToast(m!)).toBe(toast)
     if (notice) expect(textOfId(m!, GATEWAY_PAGE, 'move-notice')).toBe(`提示: ${notice}`)
+    if (target !== '') expect(records(m!, 'WS20541')[0]).toEqual({ id: target })
     expect(m!.sentCodes('WU20553')).toEqual([])
   })
 
