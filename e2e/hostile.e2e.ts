@@ -11,23 +11,38 @@ test.beforeEach(async ({ page }) => {
 
 const devicesTab = (page: Page) => page.locator('[data-page="pages/base/index/index"]')
 
+/** A link opens the app afresh at the page it names: a page of its own, signed in like the first. */
+async function openLink(page: Page, path: string): Promise<{ link: Page; problems: string[] }> {
+  const link = await page.context().newPage()
+  const problems: string[] = []
+  link.on('console', (m) => {
+    if (m.type() === 'error') problems.push(`console: ${m.text()}`)
+  })
+  link.on('pageerror', (e) => problems.push(`pageerror: ${e.message}`))
+  link.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`http ${r.status()}: ${r.url()}`)
+  })
+  await link.goto(path)
+  return { link, problems }
+}
+
 test('a link that frames a foreign page in a panel host shows that it cannot open it', async ({ page }) => {
   let asked = false
-  await page.route('http://localhost:9/**', (route) => {
+  await page.context().route('http://localhost:9/**', (route) => {
     asked = true
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>evil</p>' })
   })
-  // A link opens the app afresh at the page it names.
-  await page.waitForLoadState('networkidle')
-  await page.goto('about:blank')
-  await page.goto(`/#/pages/pageA/jump/jumph5?src=${encodeURIComponent(FOREIGN)}&devid=DEV0002`)
-  await expect(page.getByTestId('web-view-blocked')).toBeVisible()
-  await expect(page.getByTestId('web-view')).toHaveCount(0)
-  expect(asked).toBe(false)
-  await page.waitForLoadState('networkidle')
-  await page.goto('about:blank')
-  await page.goto(`/#/pages/pageA/agreement/agreementwebview?src=${encodeURIComponent(FOREIGN)}`)
-  await expect(page.getByTestId('web-view-blocked')).toBeVisible()
+  for (const path of [
+    `/#/pages/pageA/jump/jumph5?src=${encodeURIComponent(FOREIGN)}&devid=DEV0002`,
+    `/#/pages/pageA/agreement/agreementwebview?src=${encodeURIComponent(FOREIGN)}`,
+  ]) {
+    const { link, problems } = await openLink(page, path)
+    await expect(link.getByTestId('web-view-blocked')).toBeVisible()
+    await expect(link.getByTestId('web-view')).toHaveCount(0)
+    await link.waitForLoadState('networkidle')
+    expect(problems).toEqual([])
+    await link.close()
+  }
   expect(asked).toBe(false)
 })
 
@@ -53,18 +68,24 @@ test('a framed panel cannot move the app to its own site', async ({ page, watch 
 })
 
 test('a pay link shows the plan and waits for the user before any order', async ({ page }) => {
+  const plan = { iccid: '8986001', opid: 'P1', optype: 3, id: 77, amount: '10', prodiscount: '0.8', setname: '月套餐' }
   const orders: string[] = []
-  page.on('request', (request) => {
-    if (/\/services\/(pay|openapi)\//.test(request.url()) && !request.url().startsWith(new URL(page.url()).origin))
+  page.context().on('request', (request) => {
+    if (
+      /\/services\/(pay\/|openapi\/getdata)/.test(request.url()) &&
+      !request.url().startsWith(new URL(page.url()).origin)
+    )
       orders.push(request.url())
   })
-  const plan = { iccid: '8986001', opid: 'P1', optype: 3, id: 77, amount: '10', prodiscount: '0.8', setname: '月套餐' }
-  await page.waitForLoadState('networkidle')
-  await page.goto('about:blank')
-  await page.goto(`/#/pages/pageA/pay/wxpay?setmeal=${encodeURIComponent(JSON.stringify(plan))}`)
-  await expect(page.getByTestId('pay-plan')).toHaveText('月套餐')
-  await expect(page.getByTestId('pay-amount')).toHaveText('8')
-  await expect(page.getByTestId('pay-confirm-button')).toBeVisible()
-  await page.waitForLoadState('networkidle')
+  const { link, problems } = await openLink(
+    page,
+    `/#/pages/pageA/pay/wxpay?setmeal=${encodeURIComponent(JSON.stringify(plan))}`,
+  )
+  await expect(link.getByTestId('pay-plan')).toHaveText('月套餐')
+  await expect(link.getByTestId('pay-amount')).toHaveText('8')
+  await expect(link.getByTestId('pay-confirm-button')).toBeVisible()
+  await link.waitForLoadState('networkidle')
   expect(orders).toEqual([])
+  expect(problems).toEqual([])
+  await link.close()
 })

@@ -29,15 +29,23 @@ test('a cut token test keeps the user signed in, and the next show after the net
 })
 
 test('a 401 storm on the token test keeps the user signed in at a cold start', async ({ page }) => {
-  await page.route('**/services/app/Checking', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 401, msg: 'kv已失效', data: '' }) }),
-  )
-  await page.waitForLoadState('networkidle')
-  await page.reload()
-  await expect(page.getByText('kv已失效').first()).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/base\/index\/index/)
-  await page.unroute('**/services/app/Checking')
-  await page.locator('[data-tab="3"]').click()
-  await expect(page).toHaveURL(/#\/pages\/base\/user\/user/)
-  await expect(page.getByTestId('device-count')).toHaveText('45')
+  await page
+    .context()
+    .route('**/services/app/Checking', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 401, msg: 'kv已失效', data: '' }),
+      }),
+    )
+  // The app opened again, signed in as before.
+  const again = await page.context().newPage()
+  await again.goto('/#/pages/base/index/index')
+  await expect(again.getByText('kv已失效').first()).toBeVisible()
+  await expect(again).toHaveURL(/#\/pages\/base\/index\/index/)
+  await page.context().unroute('**/services/app/Checking')
+  await again.locator('[data-tab="3"]').click()
+  await expect(again).toHaveURL(/#\/pages\/base\/user\/user/)
+  await expect(again.getByTestId('device-count')).toHaveText('45')
+  await again.waitForLoadState('networkidle')
+  await again.close()
 })
