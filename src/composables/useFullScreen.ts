@@ -1,0 +1,85 @@
+// Full screen of a camera page: the landscape lock, then 100 ms later the video and its mask panel
+// take the turned screen; back in portrait the 690 × 400 rpx box again.
+import { reactive, ref, type Ref } from 'vue'
+import type { AppServices } from '@/services'
+import type { PlayState } from '@/utils/playState'
+import type { Timers } from './useTimers'
+
+const SOURCE = 'composables/useFullScreen'
+
+export type Box = Record<string, string | number>
+
+const portraitPlay = (): Box => ({ width: '690rpx', height: '400rpx' })
+
+export interface FullScreenOptions {
+  platform: AppServices['platform']
+  timers: Pick<Timers, 'later'>
+  playState: Pick<PlayState, 'fullScreen'>
+  /** The page's last scroll offset in px. */
+  scrollTop: Ref<number>
+}
+
+export function useFullScreen(options: FullScreenOptions) {
+  const { platform, timers, playState, scrollTop } = options
+  const isFullScreen = ref(false)
+  const playTop = ref<string | number>(0)
+  const pageTop = 1000
+  const playstyle = ref<Box>(portraitPlay())
+  const controlstyle = ref<Box>({ top: 0, ...portraitPlay() })
+  const playMaskstyle = reactive<Box>({})
+
+  /** The portrait screen's sides in px, however the screen is turned now. */
+  function screen(): { w: number; h: number } {
+    const { screenWidth, screenHeight } = platform.system.get()
+    return { w: Math.min(screenWidth, screenHeight), h: Math.max(screenWidth, screenHeight) }
+  }
+
+  /** The full-screen layer: the portrait screen turned. */
+  function turnMask(): void {
+    const { w, h } = screen()
+    Object.assign(playMaskstyle, { width: `${h}px`, height: `${w}px` })
+  }
+
+  function lock(orientation: 'portrait-primary' | 'landscape-primary'): void {
+    platform.orientation.lock(orientation).catch((err: unknown) => platform.log.warn(SOURCE, 'lock refused', err))
+  }
+
+  function openFullScreen(): void {
+    const { w, h } = screen()
+    // The scroll offset in px goes in as rpx, as the page has always placed it.
+    playTop.value = `${-80 + (scrollTop.value - scrollTop.value * 0.06)}rpx`
+    Object.assign(playMaskstyle, { width: `${h}px`, height: `${w}px` })
+    lock('landscape-primary')
+    timers.later(100, () => {
+      isFullScreen.value = true
+      playState.fullScreen = true
+      const box = { left: '50px', width: `${h - 100}px`, height: `${w}px` }
+      controlstyle.value = { top: 0, ...box }
+      playstyle.value = { top: '10px', ...box }
+    })
+  }
+
+  function closeFullScreen(): void {
+    lock('portrait-primary')
+    timers.later(100, () => {
+      isFullScreen.value = false
+      playState.fullScreen = false
+      controlstyle.value = { top: 0, ...portraitPlay() }
+      playstyle.value = portraitPlay()
+    })
+  }
+
+  return {
+    isFullScreen,
+    playTop,
+    pageTop,
+    playstyle,
+    controlstyle,
+    playMaskstyle,
+    turnMask,
+    openFullScreen,
+    closeFullScreen,
+  }
+}
+
+export type FullScreen = ReturnType<typeof useFullScreen>

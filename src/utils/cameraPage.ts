@@ -1,0 +1,49 @@
+// Small steps the camera pages share.
+import type { AppServices } from '@/services'
+import { cachedUser } from './session'
+
+/** A page option as text: decoded once, or as it came when it does not decode. */
+export function optionText(raw: string | undefined): string {
+  if (raw === undefined) return ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** The stored status-bar height; when none is stored, the system's is stored first. */
+export function statusBarHeightOf(services: Pick<AppServices, 'platform'>): number {
+  const { storage, system } = services.platform
+  const stored = () => storage.get('statusBarHeight')
+  const empty = (v: unknown) => v === undefined || v === null || v === '' || v === 0
+  if (empty(stored())) storage.set('statusBarHeight', system.get().statusBarHeight)
+  const value = Number(stored())
+  return Number.isFinite(value) ? value : 0
+}
+
+/** The user's role for the device from list "S90091"; undefined (nothing to change) without a user, reply or row. */
+export async function deviceRole(
+  services: Pick<AppServices, '$Https' | 'myCache'>,
+  devid: string,
+): Promise<{ mssa: unknown } | undefined> {
+  const user = cachedUser(services)
+  // Without a signed-in user there is nobody to ask for: no role, no share icon.
+  if (!user || user.id === undefined || user.id === null || user.id === '') return undefined
+  try {
+    const reply = await services.$Https.getDeviceMssa({ userid: user.id, devid })
+    const rows: unknown = typeof reply.data === 'string' && reply.data !== '' ? JSON.parse(reply.data) : undefined
+    const row: unknown = Array.isArray(rows) ? rows[0] : undefined
+    return typeof row === 'object' && row !== null ? { mssa: (row as { mssa?: unknown }).mssa } : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The owner may share: "1" or 1. */
+export const canShare = (mssa: unknown) => mssa === 1 || mssa === '1'
+
+/** The share page with the device's invitation record. */
+export function sharePath(devid: string): string {
+  return `/pages/pageA/share/share?shareInfo=${encodeURIComponent(JSON.stringify({ id: devid, type: 1 }))}`
+}
