@@ -15,7 +15,13 @@ async function open(devid = 'DEV0011') {
 describe('the live camera page', () => {
   it('collects the credentials, switches encryption on, then reads the mode, asks whether it is online and plays', async () => {
     const app = await open()
-    const launch = new Set(['services/app/Checking', 'services/openapi/getdata', 'WS10002', 'services/app/update', 'S90091'])
+    const launch = new Set([
+      'services/app/Checking',
+      'services/openapi/getdata',
+      'WS10002',
+      'services/app/update',
+      'S90091',
+    ])
     expect(app.calls.filter((c) => !launch.has(c))).toEqual([
       'S20142',
       'S20632',
