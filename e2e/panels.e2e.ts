@@ -96,10 +96,10 @@ test('a scene panel on the native-view host: its own back key and the camera sea
   const nh5 = host(page, 'pages/pageA/jump/jumpnh5')
   await expect(panel(page).getByTestId('panel-sceneid')).toHaveText('2001')
   await panel(page).getByTestId('panel-camera-on').click()
-  await expect(nh5.getByTestId('play-scene-unavailable')).toBeVisible()
+  await expect(nh5.getByTestId('play-scene')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('scene-panel.png') })
   await panel(page).getByTestId('panel-camera-off').click()
-  await expect(nh5.getByTestId('play-scene-unavailable')).toBeHidden()
+  await expect(nh5.getByTestId('play-scene')).toBeHidden()
 
   // two pages deep in the panel, the back key walks back inside it first
   await panel(page).getByTestId('panel-more').click()

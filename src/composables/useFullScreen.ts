@@ -7,7 +7,7 @@ import type { Timers } from './useTimers'
 
 const SOURCE = 'composables/useFullScreen'
 
-export type Box = Record<string, string | number>
+export type Box = Record<string, string>
 
 const portraitPlay = (): Box => ({ width: '690rpx', height: '400rpx' })
 
@@ -22,10 +22,10 @@ export interface FullScreenOptions {
 export function useFullScreen(options: FullScreenOptions) {
   const { platform, timers, playState, scrollTop } = options
   const isFullScreen = ref(false)
-  const playTop = ref<string | number>(0)
+  const playTop = ref('0')
   const pageTop = 1000
   const playstyle = ref<Box>(portraitPlay())
-  const controlstyle = ref<Box>({ top: 0, ...portraitPlay() })
+  const controlstyle = ref<Box>({ top: '0', ...portraitPlay() })
   const playMaskstyle = reactive<Box>({})
 
   /** The portrait screen's sides in px, however the screen is turned now. */
@@ -54,7 +54,7 @@ export function useFullScreen(options: FullScreenOptions) {
       isFullScreen.value = true
       playState.fullScreen = true
       const box = { left: '50px', width: `${h - 100}px`, height: `${w}px` }
-      controlstyle.value = { top: 0, ...box }
+      controlstyle.value = { top: '0', ...box }
       playstyle.value = { top: '10px', ...box }
     })
   }
@@ -64,7 +64,7 @@ export function useFullScreen(options: FullScreenOptions) {
     timers.later(100, () => {
       isFullScreen.value = false
       playState.fullScreen = false
-      controlstyle.value = { top: 0, ...portraitPlay() }
+      controlstyle.value = { top: '0', ...portraitPlay() }
       playstyle.value = portraitPlay()
     })
   }
