@@ -34,9 +34,10 @@ export interface SimVideoViews extends VideoViews {
 }
 
 /** What a start reports when nothing was scripted: playing; talk-back has no audio path here either. */
-function defaultAnswer(op: keyof VideoView): VideoViewResult {
+function defaultAnswer(op: keyof VideoView, args: unknown[]): VideoViewResult {
   if (op === 'startVoiceTalk') return { state: false, message: { errorCode: -1, description: '对讲功能不可用' } }
-  return op === 'initStartRealPlay' ? { code: 102 } : { state: true }
+  const live = op === 'initStartRealPlay' && (args[0] as { playType?: string }).playType !== '2'
+  return live ? { code: 102 } : { state: true }
 }
 
 /** Video views that play nothing: they record what pages ask and answer as scripted. */
@@ -87,7 +88,7 @@ export function createSimVideoViews(): SimVideoViews {
         if (!callback || op === 'destroy') return
         view.pending.push({ op, callback })
         if (sim.hold) return
-        const scripted = sim.answers.shift() ?? defaultAnswer(op)
+        const scripted = sim.answers.shift() ?? defaultAnswer(op, args)
         // Answered later, as a real view does; the entry may have been answered by hand meanwhile.
         queueMicrotask(() => {
           const index = view.pending.findIndex((p) => p.callback === callback)
