@@ -50,7 +50,8 @@ describe('the scene camera view', () => {
     await settleAll()
     await el('mask-name').trigger('click')
     expect(app.platform.ui.toasts).toEqual([])
-    expect(app.view().ops()).toEqual(['initStartRealPlay', 'stopRealPlay', 'release'])
+    // a camera the platform does not know: the view stays loading
+    expect(app.view().ops()).toEqual(['stopRealPlay', 'release'])
     vi.advanceTimersByTime(300)
     await settleAll()
     const top = app.runtime.stack.value.at(-1)!
