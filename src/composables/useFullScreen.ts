@@ -27,6 +27,9 @@ export function useFullScreen(options: FullScreenOptions) {
   const playstyle = ref<Box>(portraitPlay())
   const controlstyle = ref<Box>({ top: '0', ...portraitPlay() })
   const playMaskstyle = reactive<Box>({})
+  /** Set where the lock did not turn the window (a browser): the page itself turns, as a phone would. */
+  const turned = ref(false)
+  const turnStyle = ref<Box>({})
 
   /** The portrait screen's sides in px, however the screen is turned now. */
   function screen(): { w: number; h: number } {
@@ -53,7 +56,22 @@ export function useFullScreen(options: FullScreenOptions) {
     timers.later(100, () => {
       isFullScreen.value = true
       playState.fullScreen = true
-      const box = { left: '50px', width: `${h - 100}px`, height: `${w}px` }
+      const { windowWidth, windowHeight } = platform.system.get()
+      turned.value = windowWidth < windowHeight
+      const [ww, wh] = turned.value ? [windowWidth, windowHeight] : [w, h]
+      turnStyle.value = turned.value
+        ? {
+            position: 'fixed',
+            top: '0',
+            left: '0',
+            width: `${wh}px`,
+            height: `${ww}px`,
+            transform: `translateX(${ww}px) rotate(90deg)`,
+            'transform-origin': 'top left',
+          }
+        : {}
+      if (turned.value) Object.assign(playMaskstyle, { width: `${wh}px`, height: `${ww}px` })
+      const box = { left: '50px', width: `${wh - 100}px`, height: `${ww}px` }
       controlstyle.value = { top: '0', ...box }
       playstyle.value = { top: '10px', ...box }
     })
@@ -64,6 +82,8 @@ export function useFullScreen(options: FullScreenOptions) {
     timers.later(100, () => {
       isFullScreen.value = false
       playState.fullScreen = false
+      turned.value = false
+      turnStyle.value = {}
       controlstyle.value = { top: '0', ...portraitPlay() }
       playstyle.value = portraitPlay()
     })
@@ -71,6 +91,8 @@ export function useFullScreen(options: FullScreenOptions) {
 
   return {
     isFullScreen,
+    turned,
+    turnStyle,
     playTop,
     pageTop,
     playstyle,

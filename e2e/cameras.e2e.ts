@@ -1,0 +1,112 @@
+// A pan-tilt camera from the Devices tab: its live video plays, pans, goes full screen and back; its
+// recordings play; and the streams are let go when the pages leave or hide.
+import type { Page } from '@playwright/test'
+import { expect, isChinese, localSetting, signIn, test } from './support'
+
+const DEMO = { mobile: '13800000000', password: 'demo1234' }
+// The build names the camera cloud of `npm start`; this run's sits four ports up from its own.
+const CLOUD_BUILT = localSetting('VITE_CAMERA_CLOUD_URL').replace(/\/$/, '')
+const CLOUD_HERE = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 4}`
+// The two language projects run at once: each on a camera of its own.
+const camera = () => (isChinese() ? 'DEV0011' : 'DEV0023')
+
+const P108 = 'pages/product/P108/P108'
+const PLAYBACK = 'pages/product/ksYsPlayback/ksYsPlayback'
+const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const devices = (page: Page) => pageOf(page, 'pages/base/index/index')
+
+interface Grant {
+  id: string
+  kind: 'live' | 'recording'
+  requests: number[]
+}
+
+async function cloudState(page: Page): Promise<{ position: { x: number; y: number }; grants: Grant[] }> {
+  const res = await page.request.get(`${CLOUD_HERE}/__standin/camera?serial=${camera()}`)
+  const body = (await res.json()) as { camera: { position: { x: number; y: number } }; grants: Grant[] }
+  return { position: body.camera.position, grants: body.grants }
+}
+
+/** How often each stream handed out so far was asked for. */
+async function streamRequests(page: Page): Promise<Record<string, number>> {
+  const { grants } = await cloudState(page)
+  return Object.fromEntries(grants.map((g) => [g.id, g.requests.length]))
+}
+
+/** The video's own clock, once it is past `seconds`. */
+async function playsPast(page: Page, path: string, seconds: number): Promise<number> {
+  const video = pageOf(page, path).getByTestId('camera-video')
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(seconds)
+  return video.evaluate((v: HTMLVideoElement) => v.currentTime)
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.route(`${CLOUD_BUILT}/**`, async (route) => {
+    const response = await route.fetch({ url: route.request().url().replace(CLOUD_BUILT, CLOUD_HERE) })
+    await route.fulfill({ response })
+  })
+  await signIn(page, DEMO.mobile, DEMO.password)
+})
+
+test('a pan-tilt camera plays live, pans, goes full screen, plays its recordings and lets its streams go', async ({
+  page,
+}) => {
+  const input = devices(page).getByTestId('search-input')
+  await input.fill(camera())
+  await input.press('Enter')
+  const card = devices(page)
+    .getByTestId('product-card')
+    .filter({ has: page.getByTestId('card-devid').getByText(camera(), { exact: true }) })
+  await card.getByTestId('card-img').click()
+  await expect(page).toHaveURL(/#\/pages\/product\/P108\/P108\?/)
+  const live = pageOf(page, P108)
+
+  // the video plays: its clock moves on
+  const first = await playsPast(page, P108, 0)
+  await playsPast(page, P108, first + 1)
+  await expect(live.getByTestId('camera-title')).toHaveText(camera() === 'DEV0011' ? '设备11' : '设备23')
+  await page.screenshot({ path: test.info().outputPath('camera-live.png') })
+
+  // pan left while the arrow is held: the camera turns
+  const before = (await cloudState(page)).position
+  const left = live.getByTestId('ptz-left')
+  await left.dispatchEvent('pointerdown', { pointerId: 1 })
+  await expect.poll(async () => (await cloudState(page)).position.x).toBeLessThan(before.x)
+  await left.dispatchEvent('pointerup', { pointerId: 1 })
+  const stopped = (await cloudState(page)).position.x
+  await expect.poll(async () => (await cloudState(page)).position.x).toBe(stopped)
+
+  // full screen and back
+  await live.getByTestId('camera-full-screen').click()
+  await expect(live.getByTestId('mask-full-screen')).toBeVisible()
+  await expect(live.getByTestId('camera-devid')).toBeHidden()
+  await page.screenshot({ path: test.info().outputPath('camera-full-screen.png') })
+  await live.getByTestId('mask-full-screen').click()
+  await expect(live.getByTestId('camera-devid')).toBeVisible()
+
+  // the recordings: the live page hides and lets its stream go
+  await live.getByTestId('camera-playback').click()
+  await expect(page).toHaveURL(/#\/pages\/product\/ksYsPlayback\/ksYsPlayback\?/)
+  await playsPast(page, PLAYBACK, 1)
+  const hidden = await streamRequests(page)
+  const liveGrants = (await cloudState(page)).grants.filter((g) => g.kind === 'live').map((g) => g.id)
+  await page.screenshot({ path: test.info().outputPath('camera-playback.png') })
+
+  // back on the live page a new stream plays; the recording's is let go
+  await pageOf(page, PLAYBACK).getByTestId('camera-back').click()
+  await expect(page).toHaveURL(/#\/pages\/product\/P108\/P108\?/)
+  await playsPast(page, P108, 1)
+  const shown = await streamRequests(page)
+  for (const id of liveGrants) expect(shown[id], 'a hidden page asks nothing of its old stream').toBe(hidden[id])
+
+  // leaving the live page lets its stream go too: while the camera plays anew, the old streams stay quiet
+  await live.getByTestId('camera-back').click()
+  await expect(devices(page)).toBeVisible()
+  const gone = await streamRequests(page)
+  await card.getByTestId('card-img').click()
+  await playsPast(page, P108, 2)
+  const after = await streamRequests(page)
+  for (const id of Object.keys(gone)) expect(after[id], 'no request to a stream after it is gone').toBe(gone[id])
+})
