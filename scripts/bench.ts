@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext } from '@playwright/test'
 import { buildStandin } from '../standin/server.ts'
 import { defaultSeed, DEMO_USER } from '../standin/seed.ts'
+import { cameraBench } from './benchCamera.ts'
 
 const RUNS = 5
 const VIEWPORT = { width: 390, height: 844 }
@@ -155,6 +156,8 @@ async function main(): Promise<void> {
         `(${median(runs.map((r) => r.platformTrips))} to the platform service) ` +
         `[CPU ${CPU_SLOWDOWN}× slower, ${LATENCY_MS} ms round trip, ${VIEWPORT.width}×${VIEWPORT.height}]`,
     )
+    // The second figure: a camera's live video.
+    await cameraBench(browser)
   } finally {
     await browser.close()
     await standin.app.close()

@@ -1,5 +1,6 @@
 // Small steps the camera pages share.
 import type { AppServices } from '@/services'
+import { preloadPage } from '@/runtime'
 import { cachedUser } from './session'
 
 /** A page option as text: decoded once, or as it came when it does not decode. */
@@ -46,4 +47,15 @@ export const canShare = (mssa: unknown) => mssa === 1 || mssa === '1'
 /** The share page with the device's invitation record. */
 export function sharePath(devid: string): string {
   return `/pages/pageA/share/share?shareInfo=${encodeURIComponent(JSON.stringify({ id: devid, type: 1 }))}`
+}
+
+const LIVE_PAGES: Record<string, string> = { '108': 'pages/product/P108/P108', '109': 'pages/product/P109/P109' }
+
+/** On Android a camera's card opens its live page: that page's code is fetched while the list shows. */
+export function preloadCameraPages(services: Pick<AppServices, 'platform'>, rows: readonly { proid?: unknown }[]) {
+  if (services.platform.system.get().osName.toLowerCase() !== 'android') return
+  for (const proid of new Set(rows.map((row) => String(row.proid)))) {
+    const path = LIVE_PAGES[proid]
+    if (path) preloadPage(path)
+  }
 }

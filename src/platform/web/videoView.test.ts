@@ -45,9 +45,11 @@ class FakeHls {
 const CLOUD = 'http://cloud.test'
 const camera = { appKey: 'k', accessToken: 'at.1', deviceSerial: 'CAM1', deviceVerifyCode: 'CODE1' }
 
-function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse) {
+function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse, nativeHls = false) {
   FakeHls.made = []
   FakeHls.supported = true
+  vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(nativeHls ? 'maybe' : '')
+  let hlsLoads = 0
   const requests: HttpRequest[] = []
   const http = {
     request: async (req: HttpRequest) => {
@@ -59,7 +61,10 @@ function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpRespons
     http,
     cloudUrl: CLOUD,
     log: createLogger({ log() {}, warn() {}, error() {} }),
-    loadHls: async () => FakeHls as never,
+    loadHls: async () => {
+      hlsLoads++
+      return FakeHls as never
+    },
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -67,7 +72,15 @@ function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpRespons
   const video = host.querySelector('video') as HTMLVideoElement
   vi.spyOn(video, 'play').mockResolvedValue(undefined)
   const results: VideoViewResult[] = []
-  return { view, video, host, requests, results, record: (r: VideoViewResult) => void results.push(r) }
+  return {
+    view,
+    video,
+    host,
+    requests,
+    results,
+    hlsLoads: () => hlsLoads,
+    record: (r: VideoViewResult) => void results.push(r),
+  }
 }
 
 const streamAt = (url: string): HttpResponse => ({ status: 200, headers: {}, data: { code: '200', data: { url } } })
@@ -169,13 +182,14 @@ describe('the web video view', () => {
     expect(FakeHls.made[1].loading).toBe(true)
   })
 
-  it('plays through the browser’s own HLS where hls.js cannot run', async () => {
-    const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'))
-    FakeHls.supported = false
-    vi.spyOn(s.video, 'canPlayType').mockReturnValue('maybe')
+  it('plays through the browser’s own HLS where it has one, and fetches no hls.js', async () => {
+    const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'), true)
     s.view.initStartRealPlay(camera, s.record)
     await settle()
     expect(s.video.getAttribute('src')).toBe('http://cloud.test/hls/a/live.m3u8')
+    expect([s.hlsLoads(), FakeHls.made.length]).toEqual([0, 0])
+    s.video.dispatchEvent(new Event('playing'))
+    expect(s.results).toEqual([{ code: 102 }])
     s.view.release()
     expect(s.video.hasAttribute('src')).toBe(false)
   })
@@ -205,6 +219,14 @@ describe('the web video view', () => {
     s.view.startVoiceTalk(s.record)
     await settle()
     expect(s.results).toEqual([{ state: false, message: { errorCode: -1, description: '对讲功能不可用' } }])
+  })
+
+  it('says so where neither the browser nor hls.js can play HLS', async () => {
+    const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'))
+    FakeHls.supported = false
+    s.view.initStartRealPlay(camera, s.record)
+    await settle()
+    expect(s.results).toEqual([{ state: false, message: { errorCode: 395547, description: '无法播放视频' } }])
   })
 
   it('leaves its element empty when destroyed', () => {

@@ -84,8 +84,10 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
   }
 
   function create(host: HTMLElement): VideoView & { destroy(): void } {
-    void hls()
     const video = host.ownerDocument.createElement('video')
+    // The browser's own HLS where it has one; hls.js, fetched as the view appears, elsewhere.
+    const nativeHls = video.canPlayType('application/vnd.apple.mpegurl') !== ''
+    if (!nativeHls) void hls()
     video.muted = true
     video.playsInline = true
     video.setAttribute('playsinline', '')
@@ -123,11 +125,14 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
         reported = true
         callback(result)
       }
-      const [address, Hls] = await Promise.all([streamAddress(camera, range), hls()])
+      const [address, Hls] = await Promise.all([streamAddress(camera, range), nativeHls ? undefined : hls()])
       if (!current()) return
       if (!address.url) return report(address.failure ?? unreachable())
       video.addEventListener('playing', () => report(playing), { once: true })
-      if (Hls?.isSupported()) {
+      if (nativeHls) {
+        video.addEventListener('error', () => report(unreachable()), { once: true })
+        video.src = address.url
+      } else if (Hls?.isSupported()) {
         const instance = new Hls({ liveSyncDurationCount: 2, maxBufferLength: 10, backBufferLength: 10 })
         player = instance
         instance.on(Hls.Events.ERROR, (_event, data) => {
@@ -137,9 +142,6 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
         })
         instance.loadSource(address.url)
         instance.attachMedia(video)
-      } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
-        video.addEventListener('error', () => report(unreachable()), { once: true })
-        video.src = address.url
       } else {
         return report(failure(CONNECTION_ERROR, '无法播放视频'))
       }

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { usePagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
 import { addCameraTokens } from '@/utils/cameraToken'
+import { preloadCameraPages } from '@/utils/cameraPage'
 import type { DeviceRow } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 
@@ -52,6 +53,7 @@ export function useDeviceList(deps: DeviceListDeps) {
       if (page === 1) shownKey = queryKey()
       onCount(total)
       addCameraTokens(services, received, () => list.rows.value)
+      preloadCameraPages(services, received)
     },
     onError: (err, page) => {
       if (err !== undefined) services.platform.log.warn(SOURCE, 'list reply', err)
