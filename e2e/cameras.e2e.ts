@@ -1,12 +1,11 @@
 // A pan-tilt camera from the Devices tab: its live video plays, pans, goes full screen and back; its
 // recordings play; and the streams are let go when the pages leave or hide.
 import type { Page } from '@playwright/test'
-import { expect, isChinese, localSetting, signIn, test } from './support'
+import { expect, isChinese, signIn, test } from './support'
 
 const DEMO = { mobile: '13800000000', password: 'demo1234' }
-// The build names the camera cloud of `npm start`; this run's sits four ports up from its own.
-const CLOUD_BUILT = localSetting('VITE_CAMERA_CLOUD_URL').replace(/\/$/, '')
-const CLOUD_HERE = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 4}`
+// The stand-in's camera cloud, four ports up; the app's page names it.
+const CLOUD = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8181) + 4}`
 // The two language projects run at once: each on a camera of its own.
 const camera = () => (isChinese() ? 'DEV0011' : 'DEV0023')
 
@@ -22,7 +21,7 @@ interface Grant {
 }
 
 async function cloudState(page: Page): Promise<{ position: { x: number; y: number }; grants: Grant[] }> {
-  const res = await page.request.get(`${CLOUD_HERE}/__standin/camera?serial=${camera()}`)
+  const res = await page.request.get(`${CLOUD}/__standin/camera?serial=${camera()}`)
   const body = (await res.json()) as { camera: { position: { x: number; y: number } }; grants: Grant[] }
   return { position: body.camera.position, grants: body.grants }
 }
@@ -43,10 +42,6 @@ async function playsPast(page: Page, path: string, seconds: number): Promise<num
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.route(`${CLOUD_BUILT}/**`, async (route) => {
-    const response = await route.fetch({ url: route.request().url().replace(CLOUD_BUILT, CLOUD_HERE) })
-    await route.fulfill({ response })
-  })
   await signIn(page, DEMO.mobile, DEMO.password)
 })
 

@@ -1,10 +1,7 @@
 // The bench's second figure: from a tap on a pan-tilt camera's card in the Devices tab to its live video
 // playing, on the same slowed phone (CPU 4×, 150 ms round trip); median of 5 cold runs (no cached camera
-// token). The app is built once more for it, pointed at a camera cloud stand-in of its own.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// token). The built app runs on stand-ins of its own, the camera cloud named in its page.
+import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
 import { buildCameraCloud } from '../standin/cameraCloud/server.ts'
 import { buildStandin } from '../standin/server.ts'
@@ -20,16 +17,6 @@ const ROWS = '[data-page="pages/base/index/index"] [data-testid="product-card"]'
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const portOf = (address: ReturnType<import('node:net').Server['address']>) =>
   typeof address === 'object' && address ? address.port : 0
-
-/** The app built into a folder of its own, its camera cloud at `cloudUrl`. */
-function buildApp(cloudUrl: string): string {
-  const outDir = mkdtempSync(join(tmpdir(), 'bench-camera-'))
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CAMERA_CLOUD_URL: cloudUrl, VITE_CAMERA_CLOUD_HOST: new URL(cloudUrl).host },
-  })
-  return outDir
-}
 
 async function oneRun(browser: Browser, base: string, storageState: object): Promise<number> {
   const context = await browser.newContext({
@@ -71,13 +58,13 @@ async function oneRun(browser: Browser, base: string, storageState: object): Pro
 
 /** Prints the figure; returns the median in ms. */
 export async function cameraBench(browser: Browser): Promise<number> {
-  const cloud = buildCameraCloud()
-  await cloud.app.listen({ host: '127.0.0.1', port: 0 })
-  const cloudUrl = `http://127.0.0.1:${portOf(cloud.app.server.address())}`
-  const distDir = buildApp(cloudUrl)
-  const standin = buildStandin({ distDir, seed: defaultSeed })
+  const cameraCloud = { url: '' }
+  const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+  const standin = buildStandin({ distDir, seed: defaultSeed, beside: () => ({ cameraCloud: cameraCloud.url }) })
   // The platform hands out the camera cloud's tokens.
-  standin.state.cameraTokens = cloud.tokens
+  const cloud = buildCameraCloud({ tokens: standin.state.cameraTokens })
+  await cloud.app.listen({ host: '127.0.0.1', port: 0 })
+  cameraCloud.url = `http://127.0.0.1:${portOf(cloud.app.server.address())}`
   await standin.app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${portOf(standin.app.server.address())}`
   try {
@@ -107,6 +94,5 @@ export async function cameraBench(browser: Browser): Promise<number> {
   } finally {
     await standin.app.close()
     await cloud.app.close()
-    rmSync(distDir, { recursive: true, force: true })
   }
 }
