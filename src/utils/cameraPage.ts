@@ -23,16 +23,21 @@ export function statusBarHeightOf(services: Pick<AppServices, 'platform'>): numb
   return Number.isFinite(value) ? value : 0
 }
 
+/** Whether a user record is cached: without one nobody may share. */
+export function signedIn(services: Pick<AppServices, 'myCache'>): boolean {
+  const id = cachedUser(services)?.id
+  return id !== undefined && id !== null && id !== ''
+}
+
 /** The user's role for the device from list "S90091"; undefined (nothing to change) without a user, reply or row. */
 export async function deviceRole(
   services: Pick<AppServices, '$Https' | 'myCache'>,
   devid: string,
 ): Promise<{ mssa: unknown } | undefined> {
-  const user = cachedUser(services)
   // Without a signed-in user there is nobody to ask for: no role, no share icon.
-  if (!user || user.id === undefined || user.id === null || user.id === '') return undefined
+  if (!signedIn(services)) return undefined
   try {
-    const reply = await services.$Https.getDeviceMssa({ userid: user.id, devid })
+    const reply = await services.$Https.getDeviceMssa({ userid: cachedUser(services)?.id, devid })
     const rows: unknown = typeof reply.data === 'string' && reply.data !== '' ? JSON.parse(reply.data) : undefined
     const row: unknown = Array.isArray(rows) ? rows[0] : undefined
     return typeof row === 'object' && row !== null ? { mssa: (row as { mssa?: unknown }).mssa } : undefined

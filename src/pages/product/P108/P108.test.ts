@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { cameraApp, type CameraApp } from '@/testing/camera'
 import { byTestId, click, textOfId } from '@/testing/dom'
 import { fakeTimersEachTest } from '@/testing/eachTest'
@@ -10,6 +10,8 @@ fakeTimersEachTest(() => {
   m?.unmount()
   m = undefined
 })
+// The page's code loads once, outside any test's time.
+beforeAll(() => import('./P108.vue'))
 
 const LAUNCH = new Set(['services/app/Checking', 'services/openapi/getdata', 'WS10002', 'services/app/update'])
 

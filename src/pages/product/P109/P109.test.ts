@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { cameraApp, type CameraApp } from '@/testing/camera'
 import { byTestId, click, textOfId } from '@/testing/dom'
 import { fakeTimersEachTest } from '@/testing/eachTest'
@@ -9,6 +9,8 @@ fakeTimersEachTest(() => {
   m?.unmount()
   m = undefined
 })
+// The page's code loads once, outside any test's time.
+beforeAll(() => import('./P109.vue'))
 
 const app = () => m as CameraApp
 const shown = (id: string) => byTestId(app(), PATH, id) !== null
@@ -52,9 +54,13 @@ describe('the live camera page without pan-tilt', () => {
     expect(shown('camera-share')).toBe(false)
   })
 
-  it('keeps the share right of its option when the role query fails', async () => {
+  it('keeps the share right of its option when the role query fails, and gives none without a user', async () => {
     await open('devid=DEV0012&mssa=1', { before: ({ standin }) => standin.faults.set({ kind: '509', code: 'S90091' }) })
     expect(shown('camera-share')).toBe(true)
+    app().unmount()
+    await open('devid=DEV0012&mssa=1', { userId: null })
+    expect(shown('camera-share')).toBe(false)
+    expect(app().calls).not.toContain('S90091')
   })
 
   it('takes a camera list reply without a camera for offline, with a retry', async () => {

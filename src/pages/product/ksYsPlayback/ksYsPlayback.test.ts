@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { cameraApp, type CameraApp } from '@/testing/camera'
 import { byTestId, click, textOfId } from '@/testing/dom'
 import { fakeTimersEachTest } from '@/testing/eachTest'
@@ -9,6 +9,8 @@ fakeTimersEachTest(() => {
   m?.unmount()
   m = undefined
 }, ['setTimeout', 'clearTimeout', 'Date'])
+// The page's code loads once, outside any test's time.
+beforeAll(() => import('./ksYsPlayback.vue'))
 
 const app = () => m as CameraApp
 const toasts = () => app().platform.ui.toasts.map((t) => t.title)
