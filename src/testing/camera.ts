@@ -1,11 +1,13 @@
 // Page tests of the camera views: a signed-in app whose camera cloud calls reach the in-process
 // camera cloud stand-in, sharing the platform stand-in's camera tokens; the video view is simulated.
+import { vi } from 'vitest'
 import type { HttpClient } from '@/platform/types'
 import { settings } from '@/static/config/config'
 import type { SimVideoView } from '@/platform/sim/videoView'
 import { signedInApp, type SignedInOptions } from './signIn'
 import type { MountedApp } from './app'
 import { settle } from './settle'
+import { byTestId, click } from './dom'
 import { standinHttp } from '../../standin/client.ts'
 import { buildCameraCloud, type CameraCloud } from '../../standin/cameraCloud/server.ts'
 
@@ -57,4 +59,25 @@ export async function cameraApp(path: string, options: SignedInOptions = {}): Pr
     },
   }
   return camera
+}
+
+/** Steps of a camera page's tests on the page at `path` of the app the test holds. */
+export function cameraPageTools(app: () => CameraApp, path: string) {
+  return {
+    toasts: () => app().platform.ui.toasts.map((t) => t.title),
+    shown: (id: string) => byTestId(app(), path, id) !== null,
+    async tap(id: string): Promise<void> {
+      click(app(), path, id)
+      await app().settle()
+    },
+    /** Moves the faked clock on and lets the app settle. */
+    async later(ms: number): Promise<void> {
+      vi.advanceTimersByTime(ms)
+      await app().settle()
+    },
+    async press(id: string, type: 'pointerdown' | 'pointerup'): Promise<void> {
+      byTestId(app(), path, id)?.dispatchEvent(new PointerEvent(type, { pointerId: 1, bubbles: true }))
+      await app().settle()
+    },
+  }
 }

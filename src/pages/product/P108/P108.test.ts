@@ -1,6 +1,6 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { cameraApp, type CameraApp } from '@/testing/camera'
-import { byTestId, click, textOfId } from '@/testing/dom'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { cameraApp, cameraPageTools, type CameraApp } from '@/testing/camera'
+import { byTestId, textOfId } from '@/testing/dom'
 import { fakeTimersEachTest } from '@/testing/eachTest'
 import type { VideoViewResult } from '@/platform/types'
 
@@ -22,20 +22,7 @@ async function open(devid = 'DEV0011', options: Parameters<typeof cameraApp>[1] 
 }
 
 const app = () => m as CameraApp
-const toasts = () => app().platform.ui.toasts.map((t) => t.title)
-const shown = (id: string) => byTestId(app(), PATH, id) !== null
-const tap = async (id: string) => {
-  click(app(), PATH, id)
-  await app().settle()
-}
-const later = async (ms: number) => {
-  vi.advanceTimersByTime(ms)
-  await app().settle()
-}
-const press = async (id: string, type: 'pointerdown' | 'pointerup') => {
-  byTestId(app(), PATH, id)?.dispatchEvent(new PointerEvent(type, { pointerId: 1, bubbles: true }))
-  await app().settle()
-}
+const { toasts, shown, tap, later, press } = cameraPageTools(app, PATH)
 const failWith = (errorCode: number, description = '') => ({ message: { errorCode, description } })
 
 describe('the live camera page', () => {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { cameraApp, type CameraApp } from '@/testing/camera'
-import { byTestId, click, textOfId } from '@/testing/dom'
+import { cameraApp, cameraPageTools, type CameraApp } from '@/testing/camera'
+import { click, textOfId } from '@/testing/dom'
 import { fakeTimersEachTest } from '@/testing/eachTest'
 
 const PATH = 'pages/product/P109/P109'
@@ -13,7 +13,7 @@ fakeTimersEachTest(() => {
 beforeAll(() => import('./P109.vue'))
 
 const app = () => m as CameraApp
-const shown = (id: string) => byTestId(app(), PATH, id) !== null
+const { shown } = cameraPageTools(app, PATH)
 const failWith = (errorCode: number) => ({ message: { errorCode, description: '' } })
 
 async function open(query: string, options: Parameters<typeof cameraApp>[1] = {}) {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { cameraApp, type CameraApp } from '@/testing/camera'
-import { byTestId, click, textOfId } from '@/testing/dom'
+import { cameraApp, cameraPageTools, type CameraApp } from '@/testing/camera'
+import { textOfId } from '@/testing/dom'
 import { fakeTimersEachTest } from '@/testing/eachTest'
 
 const PATH = 'pages/product/ksYsPlayback/ksYsPlayback'
@@ -13,16 +13,7 @@ fakeTimersEachTest(() => {
 beforeAll(() => import('./ksYsPlayback.vue'))
 
 const app = () => m as CameraApp
-const toasts = () => app().platform.ui.toasts.map((t) => t.title)
-const shown = (id: string) => byTestId(app(), PATH, id) !== null
-const tap = async (id: string) => {
-  click(app(), PATH, id)
-  await app().settle()
-}
-const later = async (ms: number) => {
-  vi.advanceTimersByTime(ms)
-  await app().settle()
-}
+const { toasts, shown, tap, later } = cameraPageTools(app, PATH)
 const at = (h: number, mi: number, s = 0) => new Date(2026, 5, 10, h, mi, s).getTime()
 
 async function open(query = 'devid=DEV0011&apiId=1', options: Parameters<typeof cameraApp>[1] = {}) {
