@@ -27,6 +27,7 @@ interface ImportMetaEnv {
   readonly VITE_PLAYBACK_SERIAL?: string
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
+  readonly VITE_TOOLBOX_SERVER?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

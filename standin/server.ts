@@ -8,6 +8,7 @@ import { formatDate } from './dates.ts'
 import { createFaults, normalisePath, type Faults } from './faults.ts'
 import './handlers/index.ts'
 import { registerDocs } from './handlers/docs.ts'
+import { registerToolbox } from './toolbox.ts'
 import { endpoint, listHandler, testRouteList, updateHandler, type CodeHandler } from './registry.ts'
 import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
 import { defaultSeed, type Seed } from './seed.ts'
@@ -194,6 +195,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
   }
 
   registerDocs(app)
+  registerToolbox(app)
   app.post('/services/app/list', envelope('list', listHandler))
   app.post('/services/app/update', envelope('update', updateHandler))
 

@@ -91,6 +91,8 @@ export interface DeploymentSettings {
   wechatAppId: string
   /** The iOS universal link registered with WeChat. */
   wechatUniversalLink: string
+  /** The maker's web server of the toolbox's operations page and tile picture, without a trailing "/". */
+  toolboxServer: string
 }
 
 function absolute(url: string | undefined): string {
@@ -151,6 +153,7 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze({
   }),
   wechatAppId: env.VITE_WECHAT_APPID ?? '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+  toolboxServer: (env.VITE_TOOLBOX_SERVER || defaultBaseUrl()).replace(/\/+$/, ''),
 })
 
 /** Exactly one profile is exported; the build setting VITE_PROFILE selects it. */
