@@ -54,6 +54,8 @@ export interface SceneRow {
   dgimg: string
   /** scrypt hash of the join password. */
   passwordHash?: string
+  /** The join password as its owners read it back (list "WS20452"). */
+  pwd?: string
   [field: string]: unknown
 }
 
@@ -72,6 +74,8 @@ export interface BindingRow {
   /** "1" owner, "2" subordinate. */
   mssa?: string
   gmssa?: string
+  /** Id of a scene membership; handed out by the scene management handlers when first needed. */
+  id?: string
   [field: string]: unknown
 }
 
@@ -244,6 +248,10 @@ scenes.push(
 bindings.push({ userid: userB.id, sceneid: '3001', gmssa: '1' }, { userid: userC.id, sceneid: '3002', gmssa: '1' })
 
 devices.push(...rs485Devices())
+
+// The owners of these scenes read their join passwords back.
+scenes[0].pwd = 'scene2001'
+for (const s of scenes) if (s.id === '3001' || s.id === '3002') s.pwd = `scene${s.id}`
 
 export const defaultSeed: Seed = {
   groups: [{ groupcode: GPCODE, appid: 'wx1a2b3c4d5e6f7081' }],
