@@ -1,5 +1,6 @@
 // The data a stand-in starts with. Rows carry the platform's field names.
 import { hashPassword } from './passwords.ts'
+import { seal } from './sealed.ts'
 import { GPCODE } from './settings.ts'
 import { parameterRows, rs485Devices, rs485Seed, type ParameterRow, type Rs485Seed } from './rs485/seed.ts'
 
@@ -54,8 +55,8 @@ export interface SceneRow {
   dgimg: string
   /** scrypt hash of the join password. */
   passwordHash?: string
-  /** The join password as its owners read it back (list "WS20452"). */
-  pwd?: string
+  /** The join password sealed (sealed.ts), as its owners read it back (list "WS20452"). */
+  sealedPwd?: string
   [field: string]: unknown
 }
 
@@ -249,9 +250,8 @@ bindings.push({ userid: userB.id, sceneid: '3001', gmssa: '1' }, { userid: userC
 
 devices.push(...rs485Devices())
 
-// The owners of these scenes read their join passwords back.
-scenes[0].pwd = 'scene2001'
-for (const s of scenes) if (s.id === '3001' || s.id === '3002') s.pwd = `scene${s.id}`
+// Owners read their scenes' join passwords back; each seeded one is "scene" and the scene id.
+for (const s of scenes) if (s.passwordHash) s.sealedPwd = seal(`scene${s.id}`)
 
 export const defaultSeed: Seed = {
   groups: [{ groupcode: GPCODE, appid: 'wx1a2b3c4d5e6f7081' }],

@@ -12,6 +12,8 @@ export interface StandinSettings {
   gpcode: string
   payToken: string
   shareKey: string
+  /** 64 hex digits: the key that seals the secrets the stand-in must read back (scene passwords). */
+  sealKey?: string
 }
 
 /** KEY=VALUE lines; blank lines and lines starting with # are skipped. */
@@ -38,6 +40,7 @@ export function settingsFrom(env: Record<string, string>): StandinSettings {
     gpcode: GPCODE,
     payToken: need('VITE_PAY_TOKEN'),
     shareKey: need('VITE_SHARE_KEY'),
+    sealKey: env.STANDIN_SEAL_KEY,
   }
 }
 

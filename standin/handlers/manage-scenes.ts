@@ -2,6 +2,7 @@
 // scene password. A membership is a scene binding; its `id` is handed out when first needed.
 import { matches, parseFilter } from '../filter.ts'
 import { hashPassword } from '../passwords.ts'
+import { seal, unseal } from '../sealed.ts'
 import { listReply, parseRecord, StandinError } from '../reply.ts'
 import { registerList, registerUpdate } from '../registry.ts'
 import type { BindingRow, SceneRow, UserRow } from '../seed.ts'
@@ -93,10 +94,10 @@ const sceneOf = (state: StandinState, record: Record<string, unknown>): SceneRow
   return state.scenes.find((s) => s.id === id)
 }
 
-// The owner reads the join password back to hand it on, so the stand-in keeps it readable.
+// The owner reads the join password back to hand it on, so the stand-in keeps it sealed, not hashed only.
 registerList('WS20452', (ctx) => {
   const scene = sceneOf(ctx.state, queryOf(ctx))
-  return listReply(scene ? [{ pwd: scene.pwd ?? '' }] : [])
+  return listReply(scene ? [{ pwd: (scene.sealedPwd && unseal(scene.sealedPwd)) ?? '' }] : [])
 })
 
 registerUpdate('WU20483', (ctx) => {
@@ -105,7 +106,7 @@ registerUpdate('WU20483', (ctx) => {
   if (typeof pwd !== 'string' || pwd === '') throw badFormat()
   const scene = sceneOf(ctx.state, record)
   if (!scene) throw new StandinError('场景不存在')
-  scene.pwd = pwd
+  scene.sealedPwd = seal(pwd)
   scene.passwordHash = hashPassword(pwd)
   return { code: 0, msg: 'success', data: '1' }
 })
