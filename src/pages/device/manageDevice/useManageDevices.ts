@@ -1,0 +1,88 @@
+// The manage devices page's state: the devices the user owns, the users bound to the chosen one,
+// and the two actions on a user, each after the page's confirmation.
+import { ref } from 'vue'
+import type { AppServices } from '@/services'
+import { t } from '@/locale'
+import { useMemberList, useOwnedList } from '@/composables/useManagedList'
+import { confirmAction, namedIn, reported, sameId } from '@/utils/manage'
+import { textOf, type DeviceRow, type Row } from '@/utils/rows'
+import { cachedUser } from '@/utils/session'
+
+/** A row of list "WS20461": one user bound to a device. */
+export interface DeviceUserRow extends Row {
+  userid: string
+  nickname: string
+  mobile: string
+  avatar: string
+}
+
+type Services = Pick<AppServices, '$Https' | '$Util' | '$Config' | 'myCache' | 'platform'>
+
+export function useManageDevices(services: Services) {
+  const { $Https, $Util, $Config } = services
+  const me = () => cachedUser(services)
+  const search = ref('')
+  const chosen = ref<DeviceRow | null>(null)
+  const sheetOpen = ref(false)
+
+  const devices = useOwnedList<DeviceRow>(({ ac, count }) =>
+    $Https.getProductDeviceList({ ac, count, mssa: '1', search: search.value, userid: me()?.id ?? '' }),
+  )
+  const users = useMemberList<DeviceUserRow>(({ ac, count }) =>
+    $Https.list('WS20461', { ac, count, devid: chosen.value?.devid, appid: $Config.appid }, { count: 'Y' }),
+  )
+
+  const deviceName = (d: DeviceRow) => textOf(d.devname) || textOf(d.devid)
+  /** An owner can neither unbind nor hand over to themselves. */
+  const isSelf = (u: DeviceUserRow) => sameId(u.userid, me()?.id)
+
+  function find(text: string): void {
+    search.value = text
+    void devices.reload()
+  }
+
+  function openUsers(row: DeviceRow): void {
+    chosen.value = row
+    users.restart()
+    sheetOpen.value = true
+  }
+
+  /** The update after a confirmation; undefined when it was cancelled, failed or given up on. */
+  async function confirmed(content: string, code: string, record: Row): Promise<unknown> {
+    if (!(await confirmAction(services, content))) return undefined
+    try {
+      const reply = await $Https.update(code, record)
+      return reply.code === 0 ? reply.data : undefined
+    } catch {
+      return undefined // the request layer has told the user
+    }
+  }
+
+  async function unbind(u: DeviceUserRow): Promise<void> {
+    const device = chosen.value
+    if (!device || isSelf(u)) return
+    const content = `${t('manageDevice.解除')}${namedIn(u)}${t('manageDevice.绑定您的')}${deviceName(device)}${t('utils.设备')}?`
+    const data = await confirmed(content, 'WU20461', { userid: u.userid, devid: device.devid })
+    if (data === undefined) return
+    if (!reported(data, 1)) return $Util.toast(t('manageDevice.解除失败'))
+    $Util.toast(t('manageDevice.解除成功'))
+    // by the user, not by position: the list may have moved on meanwhile
+    if (chosen.value === device) users.rows.value = users.rows.value.filter((row) => !sameId(row.userid, u.userid))
+  }
+
+  async function changeOwner(u: DeviceUserRow): Promise<void> {
+    const device = chosen.value
+    if (!device || isSelf(u)) return
+    const content = `${t('manageDevice.确定将您的')}${deviceName(device)}${t('manageDevice.设备的主人变更为')}${namedIn(u)}?`
+    const record = { myuserid: me()?.id ?? '', userid: u.userid, devid: device.devid }
+    const data = await confirmed(content, 'WU20463', record)
+    if (data === undefined) return
+    if (!reported(data, 2)) return $Util.toast(t('manageDevice.变更失败'))
+    $Util.toast(t('manageDevice.变更成功'))
+    if (chosen.value === device) sheetOpen.value = false
+    // the user no longer owns it; the list is not reloaded
+    devices.rows.value = devices.rows.value.filter((row) => !sameId(row.devid, device.devid))
+  }
+
+  return { devices, users, chosen, sheetOpen, isSelf, find, openUsers, unbind, changeOwner }
+}

@@ -1,0 +1,35 @@
+// What the management pages share: their one confirmation dialog and how they name a user.
+import type { AppServices } from '@/services'
+import { t } from '@/locale'
+import { textOf } from './rows'
+
+/** The confirmation of a pending action: true only for "utils.确认". */
+export async function confirmAction(services: Pick<AppServices, 'platform'>, content: string): Promise<boolean> {
+  const answer = await services.platform.ui.showModal({
+    title: t('utils.通知'),
+    content,
+    cancelText: t('utils.取消'),
+    confirmText: t('utils.确认'),
+  })
+  return answer.confirm
+}
+
+/** A user in a confirmation text: the name, else the mobile number. */
+export function namedIn(row: { nickname?: unknown; mobile?: unknown }): string {
+  return textOf(row.nickname) || textOf(row.mobile)
+}
+
+/** A user in a list: the name, else the default name. */
+export function listedName(row: { nickname?: unknown }): string {
+  return textOf(row.nickname) || t('login.默认用户')
+}
+
+/** Ids compared as texts: the platform sends them as numbers or texts. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return textOf(a) !== '' && textOf(a) === textOf(b)
+}
+
+/** Whether an update reported the given result: its `data` as that number or that text. */
+export function reported(data: unknown, value: 1 | 2): boolean {
+  return data === value || data === String(value)
+}
