@@ -250,12 +250,16 @@ bindings.push({ userid: userB.id, sceneid: '3001', gmssa: '1' }, { userid: userC
 
 devices.push(...rs485Devices())
 
+// The demo owner has a user to manage on a device and in a scene.
+const userD = user('1005', '13500000004', '用户D', 'demo1234')
+bindings.push({ userid: userD.id, devid: 'DEV0001', mssa: '2' }, { userid: userD.id, sceneid: '2001', gmssa: '2' })
+
 // Owners read their scenes' join passwords back; each seeded one is "scene" and the scene id.
 for (const s of scenes) if (s.passwordHash) s.sealedPwd = seal(`scene${s.id}`)
 
 export const defaultSeed: Seed = {
   groups: [{ groupcode: GPCODE, appid: 'wx1a2b3c4d5e6f7081' }],
-  users: [demo, userB, userC, cancelled],
+  users: [demo, userB, userC, cancelled, userD],
   devices,
   scenes,
   products: productNames.map(([proid, pname]) => ({ proid, pname, img: '' })),

@@ -68,6 +68,7 @@ describe('scene members', () => {
   const filter = async (otdata: string) => h.list('S20541', { ac: 0, count: 10, otdata: encodeURI(otdata) }, 'Y')
 
   beforeEach(() => {
+    h.state.bindings = h.state.bindings.filter((b) => b.sceneid !== '2001' || b.userid === '1001')
     h.state.bindings.push(
       { userid: '1002', sceneid: '2001', gmssa: '2' },
       { userid: '1003', sceneid: '2001', gmssa: '2' },

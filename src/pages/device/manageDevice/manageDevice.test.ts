@@ -14,8 +14,10 @@ const DEVICE = 'DEV0001'
 let m: MountedApp | undefined
 fakeTimersEachTest(() => (m = unmounted(m)))
 
-/** Binds users 8001… to the device after the demo user, its owner; every fifth has no name. */
+/** Binds users 8001… to the device after the demo user, its owner, alone; every fifth has no name. */
 function bindUsers(app: BeforeApp, n: number, devid = DEVICE): void {
+  const { state } = app.standin
+  state.bindings = state.bindings.filter((b) => b.devid !== devid || b.userid === '1001')
   for (let i = 1; i <= n; i++) {
     const id = String(8000 + i)
     const nickname = i % 5 === 0 ? '' : `用户${i}`

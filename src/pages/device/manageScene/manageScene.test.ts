@@ -15,6 +15,8 @@ fakeTimersEachTest(() => (m = unmounted(m)))
 
 /** Members 8001… of the scene after the demo user, its owner; `owners` of them are owners too. */
 function addMembers(app: BeforeApp, n: number, owners = 0): void {
+  const { state } = app.standin
+  state.bindings = state.bindings.filter((b) => b.sceneid !== SCENE || b.userid === '1001')
   for (let i = 1; i <= n; i++) {
     const id = String(8000 + i)
     app.standin.state.users.push({
