@@ -93,6 +93,18 @@ describe('owned devices', () => {
     expect(cardNumbers()).toEqual(['设备1', '设备11', '设备13', '设备14', '设备15', '设备17', '设备18', '设备19'])
   })
 
+  it('pins the title bar white once the page scrolls', async () => {
+    await open()
+    const bar = () => el('title-bar')?.classList.contains('title-bar-fixed')
+    expect(bar()).toBe(false)
+    await m!.fire(PATH, 'pageScroll', { scrollTop: 30 })
+    await settle(m!)
+    expect(bar()).toBe(true)
+    await m!.fire(PATH, 'pageScroll', { scrollTop: 0 })
+    await settle(m!)
+    expect(bar()).toBe(false)
+  })
+
   it('a failed page keeps the devices and shows no-more; it is asked for again', async () => {
     await open()
     m!.standin.faults.set({ kind: '509', code: 'WS20571' })
@@ -145,6 +157,17 @@ describe('the users sheet', () => {
     expect(sheetFooter()).toBe('已全部加载')
     await sheetEnd()
     expect(asked()).toHaveLength(3)
+  })
+
+  it('a users page given up on after 401 replies ends with no-more and keeps the rows', async () => {
+    await open(24)
+    await openCard('设备1')
+    m!.standin.faults.set({ kind: '401', count: 6, code: 'WS20461' })
+    await sheetEnd()
+    expect(entries()).toHaveLength(20)
+    expect(sheetFooter()).toBe('已全部加载')
+    await sheetEnd()
+    expect(entries()).toHaveLength(25)
   })
 
   it('another device starts from its first user', async () => {
