@@ -36,7 +36,10 @@ async function confirmDialog(page: Page): Promise<void> {
 
 /** A user's entry in the sheet's list (not the own block). */
 const entry = (scope: ReturnType<typeof onPage>, mobile: string) =>
-  scope.getByTestId('sheet-scroll').getByTestId('member-entry').filter({ has: scope.page().getByText(mobile, { exact: true }) })
+  scope
+    .getByTestId('sheet-scroll')
+    .getByTestId('member-entry')
+    .filter({ has: scope.page().getByText(mobile, { exact: true }) })
 
 test('an owner unbinds a user and hands a scene over; the other user sees it', async ({ page }) => {
   const text = words()

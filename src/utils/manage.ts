@@ -1,7 +1,8 @@
 // What the management pages share: their one confirmation dialog and how they name a user.
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { textOf } from './rows'
+import type { PlatformReply } from './api'
+import { textOf, type Row } from './rows'
 
 /** The confirmation of a pending action: true only for "utils.确认". */
 export async function confirmAction(services: Pick<AppServices, 'platform'>, content: string): Promise<boolean> {
@@ -12,6 +13,29 @@ export async function confirmAction(services: Pick<AppServices, 'platform'>, con
     confirmText: t('utils.确认'),
   })
   return answer.confirm
+}
+
+/** An update's reply; undefined when it failed (the request layer has told the user). */
+export async function sendUpdate(
+  services: Pick<AppServices, '$Https'>,
+  code: string,
+  record: Row,
+): Promise<PlatformReply | undefined> {
+  try {
+    return await services.$Https.update(code, record)
+  } catch {
+    return undefined
+  }
+}
+
+/** The update after the page's confirmation; undefined when cancelled or failed. */
+export async function confirmedUpdate(
+  services: Pick<AppServices, '$Https' | 'platform'>,
+  content: string,
+  code: string,
+  record: Row,
+): Promise<PlatformReply | undefined> {
+  return (await confirmAction(services, content)) ? sendUpdate(services, code, record) : undefined
 }
 
 /** A user in a confirmation text: the name, else the mobile number. */

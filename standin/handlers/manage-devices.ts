@@ -3,16 +3,9 @@ import { listReply, parseRecord, StandinError } from '../reply.ts'
 import { registerList, registerUpdate } from '../registry.ts'
 import type { BindingRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
-import { keyField, pageOf, queryOf, sameValue } from './query.ts'
+import { keyField, pageOf, queryOf, requiredField, sameValue } from './query.ts'
 
-const badFormat = () => new StandinError('请求格式错误')
 const noBinding = () => new StandinError('绑定关系不存在')
-
-function required(record: Record<string, unknown>, name: string): string {
-  const value = keyField(record, name)
-  if (value === '') throw badFormat()
-  return value
-}
 
 function bindingOf(state: StandinState, devid: string, userid: unknown): BindingRow | undefined {
   return state.bindings.find((b) => b.devid === devid && sameValue(b.userid, userid))
@@ -20,7 +13,7 @@ function bindingOf(state: StandinState, devid: string, userid: unknown): Binding
 
 registerList('WS20461', (ctx) => {
   const query = queryOf(ctx)
-  const devid = required(query, 'devid')
+  const devid = requiredField(query, 'devid')
   keyField(query, 'appid')
   const rows = ctx.state.bindings.flatMap((b) => {
     if (b.devid !== devid) return []
@@ -34,8 +27,8 @@ registerList('WS20461', (ctx) => {
 
 registerUpdate('WU20461', (ctx) => {
   const record = parseRecord(ctx.data)
-  const devid = required(record, 'devid')
-  const binding = bindingOf(ctx.state, devid, required(record, 'userid'))
+  const devid = requiredField(record, 'devid')
+  const binding = bindingOf(ctx.state, devid, requiredField(record, 'userid'))
   if (!binding) throw noBinding()
   ctx.state.bindings.splice(ctx.state.bindings.indexOf(binding), 1)
   return { code: 0, msg: 'success', data: 1 }
@@ -44,9 +37,9 @@ registerUpdate('WU20461', (ctx) => {
 // The owner hands over to a user bound to the device and stays bound as a subordinate.
 registerUpdate('WU20463', (ctx) => {
   const record = parseRecord(ctx.data)
-  const devid = required(record, 'devid')
-  const mine = bindingOf(ctx.state, devid, required(record, 'myuserid'))
-  const theirs = bindingOf(ctx.state, devid, required(record, 'userid'))
+  const devid = requiredField(record, 'devid')
+  const mine = bindingOf(ctx.state, devid, requiredField(record, 'myuserid'))
+  const theirs = bindingOf(ctx.state, devid, requiredField(record, 'userid'))
   if (!mine || !theirs) throw noBinding()
   if (mine.mssa !== '1') throw new StandinError('您不是该设备的主人')
   if (mine === theirs) throw new StandinError('不能变更给自己')

@@ -7,17 +7,11 @@ import { listReply, parseRecord, StandinError } from '../reply.ts'
 import { registerList, registerUpdate } from '../registry.ts'
 import type { BindingRow, SceneRow, UserRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
-import { keyField, pageOf, queryOf, sameValue } from './query.ts'
+import { keyField, pageOf, queryOf, requiredField, sameValue } from './query.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
 const noMembership = () => new StandinError('绑定关系不存在')
 const FIRST_ID = 50001
-
-function required(record: Record<string, unknown>, name: string): string {
-  const value = keyField(record, name)
-  if (value === '') throw badFormat()
-  return value
-}
 
 /** The scene bindings, each with its membership id (given in order to those still without one). */
 function memberships(state: StandinState): BindingRow[] {
@@ -46,7 +40,7 @@ const shown = ({ xcxid: _x, ...row }: ReturnType<typeof memberRows>[number]) => 
 
 registerList('WS20491', (ctx) => {
   const query = queryOf(ctx)
-  const dgid = required(query, 'dgid')
+  const dgid = requiredField(query, 'dgid')
   keyField(query, 'appid')
   const rows = memberRows(ctx.state).filter((r) => r.dgid === dgid)
   return listReply(pageOf(rows, query).map(shown), ctx.count ? rows.length : undefined)
@@ -66,8 +60,8 @@ registerList('S20541', (ctx) => {
 
 registerUpdate('WU20491', (ctx) => {
   const record = parseRecord(ctx.data)
-  const dgid = required(record, 'dgid')
-  const wxid = required(record, 'wxid')
+  const dgid = requiredField(record, 'dgid')
+  const wxid = requiredField(record, 'wxid')
   const binding = memberships(ctx.state).find((b) => b.sceneid === dgid && sameValue(b.userid, wxid))
   if (!binding) throw noMembership()
   ctx.state.bindings.splice(ctx.state.bindings.indexOf(binding), 1)
@@ -76,7 +70,7 @@ registerUpdate('WU20491', (ctx) => {
 
 registerUpdate('U20544', (ctx) => {
   const record = parseRecord(ctx.data)
-  const id = required(record, 'id')
+  const id = requiredField(record, 'id')
   const { gmssa } = record
   if (gmssa !== 1 && gmssa !== 2) throw badFormat()
   const all = memberships(ctx.state)
@@ -90,7 +84,7 @@ registerUpdate('U20544', (ctx) => {
 })
 
 const sceneOf = (state: StandinState, record: Record<string, unknown>): SceneRow | undefined => {
-  const id = required(record, 'id')
+  const id = requiredField(record, 'id')
   return state.scenes.find((s) => s.id === id)
 }
 

@@ -20,6 +20,13 @@ export function keyField(query: Query, name: string): string {
   throw badFormat()
 }
 
+/** A key field that must hold a value; refused when absent or empty. */
+export function requiredField(query: Query, name: string): string {
+  const value = keyField(query, name)
+  if (value === '') throw badFormat()
+  return value
+}
+
 /** Compares by value, as the platform's queries do: "0" and 0 are the same. */
 export function sameValue(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList } from '@/composables/useManagedList'
-import { confirmAction, namedIn, reported, sameId } from '@/utils/manage'
+import { confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
 import { textOf, type DeviceRow, type Row } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 
@@ -47,24 +47,13 @@ export function useManageDevices(services: Services) {
     sheetOpen.value = true
   }
 
-  /** The update after a confirmation; undefined when it was cancelled, failed or given up on. */
-  async function confirmed(content: string, code: string, record: Row): Promise<unknown> {
-    if (!(await confirmAction(services, content))) return undefined
-    try {
-      const reply = await $Https.update(code, record)
-      return reply.code === 0 ? reply.data : undefined
-    } catch {
-      return undefined // the request layer has told the user
-    }
-  }
-
   async function unbind(u: DeviceUserRow): Promise<void> {
     const device = chosen.value
     if (!device || isSelf(u)) return
     const content = `${t('manageDevice.解除')}${namedIn(u)}${t('manageDevice.绑定您的')}${deviceName(device)}${t('utils.设备')}?`
-    const data = await confirmed(content, 'WU20461', { userid: u.userid, devid: device.devid })
-    if (data === undefined) return
-    if (!reported(data, 1)) return $Util.toast(t('manageDevice.解除失败'))
+    const reply = await confirmedUpdate(services, content, 'WU20461', { userid: u.userid, devid: device.devid })
+    if (!reply || reply.code !== 0) return
+    if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
     $Util.toast(t('manageDevice.解除成功'))
     // by the user, not by position: the list may have moved on meanwhile
     if (chosen.value === device) users.rows.value = users.rows.value.filter((row) => !sameId(row.userid, u.userid))
@@ -75,9 +64,9 @@ export function useManageDevices(services: Services) {
     if (!device || isSelf(u)) return
     const content = `${t('manageDevice.确定将您的')}${deviceName(device)}${t('manageDevice.设备的主人变更为')}${namedIn(u)}?`
     const record = { myuserid: me()?.id ?? '', userid: u.userid, devid: device.devid }
-    const data = await confirmed(content, 'WU20463', record)
-    if (data === undefined) return
-    if (!reported(data, 2)) return $Util.toast(t('manageDevice.变更失败'))
+    const reply = await confirmedUpdate(services, content, 'WU20463', record)
+    if (!reply || reply.code !== 0) return
+    if (!reported(reply.data, 2)) return $Util.toast(t('manageDevice.变更失败'))
     $Util.toast(t('manageDevice.变更成功'))
     if (chosen.value === device) sheetOpen.value = false
     // the user no longer owns it; the list is not reloaded

@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList } from '@/composables/useManagedList'
 import { condition, filterText } from '@/utils/filter'
-import { confirmAction, namedIn, reported, sameId } from '@/utils/manage'
+import { confirmAction, confirmedUpdate, namedIn, reported, sameId, sendUpdate } from '@/utils/manage'
 import { rowsOf, textOf, type Row, type SceneRow } from '@/utils/rows'
 import { cachedUser, type CachedUser } from '@/utils/session'
 
@@ -96,25 +96,11 @@ export function useManageScenes(services: Services) {
     sheetOpen.value = true
   }
 
-  /** The update after a confirmation; undefined when it was cancelled or failed, else its reply. */
-  async function confirmed(content: string, code: string, record: Row) {
-    if (!(await confirmAction(services, content))) return undefined
-    return send(code, record)
-  }
-
-  async function send(code: string, record: Row) {
-    try {
-      return await $Https.update(code, record)
-    } catch {
-      return undefined // the request layer has told the user
-    }
-  }
-
   async function unbind(u: SceneMemberRow): Promise<void> {
     const scene = chosen.value
     if (!scene || isOwner(u)) return
     const content = `${t('manageDevice.解除')}${namedIn(u)}${t('manageDevice.绑定您的')}${sceneName(scene)}${t('utils.场景')}?`
-    const reply = await confirmed(content, 'WU20491', { wxid: u.wxid, dgid: scene.id })
+    const reply = await confirmedUpdate(services, content, 'WU20491', { wxid: u.wxid, dgid: scene.id })
     if (!reply || reply.code !== 0) return
     if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
     $Util.toast(t('manageDevice.解除成功'))
@@ -125,7 +111,7 @@ export function useManageScenes(services: Services) {
     const scene = chosen.value
     if (!scene || isOwner(u)) return
     const content = `${t('manageDevice.确定将')}${namedIn(u)}${t('manageDevice.变更为')}[${sceneName(scene)}]${t('manageScene.场景的主人')}?`
-    const reply = await confirmed(content, 'U20544', { id: u.id, gmssa: 1 })
+    const reply = await confirmedUpdate(services, content, 'U20544', { id: u.id, gmssa: 1 })
     if (!reply) return
     if (reply.code !== 0) return $Util.toast(t('manageDevice.变更失败'))
     $Util.toast(t('manageDevice.变更成功'))
@@ -154,7 +140,7 @@ export function useManageScenes(services: Services) {
     const owners = await ownerCount(scene)
     if (owners === undefined) return
     if (owners < 2) return $Util.toast(t('manageScene.只有一个场景主人'))
-    const reply = await send('U20544', { id, gmssa: 2 })
+    const reply = await sendUpdate(services, 'U20544', { id, gmssa: 2 })
     if (!reply) return
     if (reply.code !== 0) return $Util.toast(t('manageDevice.变更失败'))
     $Util.toast(t('manageDevice.变更成功'))
