@@ -79,6 +79,15 @@ describe('registration and sign-in', () => {
     ])
   })
 
+  it('gives registrations at the same time their own ids', async () => {
+    const mobiles = ['13512340010', '13512340011', '13512340012']
+    const codes = await Promise.all(mobiles.map(smsFor))
+    const replies = await Promise.all(mobiles.map((mobile, i) => signup(mobile, codes[i])))
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0])
+    const ids = mobiles.map((mobile) => h.state.users.find((u) => u.mobile === mobile)?.id)
+    expect(new Set(ids).size).toBe(3)
+  })
+
   it.each([
     ['a wrong code', { code: '000000x' }, '验证码错误'],
     ['a short password', { pwd: 'abcde' }, '密码长度应为6~15位'],

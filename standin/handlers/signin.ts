@@ -149,14 +149,10 @@ endpoint('services/app/signup', async ({ body, state }) => {
   if (!state.groups.some((g) => g.groupcode === r.groupcode)) throw refused('分组不存在')
   if (userByMobile(state, r.mobile)) throw refused('该手机号已注册')
   takeSmsCode(state, r.mobile, r.code)
-  state.users.push({
-    id: nextUserId(state),
-    mobile: r.mobile,
-    nickname: r.name,
-    avatar: '',
-    status: '1',
-    passwordHash: await hashPasswordAsync(r.pwd),
-  })
+  const passwordHash = await hashPasswordAsync(r.pwd)
+  // Other sign-ups ran during the hashing: the number and the next id are settled only now.
+  if (userByMobile(state, r.mobile)) throw refused('该手机号已注册')
+  state.users.push({ id: nextUserId(state), mobile: r.mobile, nickname: r.name, avatar: '', status: '1', passwordHash })
   return ok()
 })
 
