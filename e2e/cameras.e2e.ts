@@ -26,10 +26,21 @@ async function cloudState(page: Page): Promise<{ position: { x: number; y: numbe
   return { position: body.camera.position, grants: body.grants }
 }
 
-/** How often each stream handed out so far was asked for. */
-async function streamRequests(page: Page): Promise<Record<string, number>> {
-  const { grants } = await cloudState(page)
-  return Object.fromEntries(grants.map((g) => [g.id, g.requests.length]))
+/** The streams this page asked for (other tests may play the same camera at once). */
+function ownStreams(page: Page): Set<string> {
+  const ids = new Set<string>()
+  page.on('request', (request) => {
+    const id = /\/hls\/([0-9a-f]+)\//.exec(request.url())?.[1]
+    if (id) ids.add(id)
+  })
+  return ids
+}
+
+/** How often each of the page's streams was asked for, as the camera cloud counted. */
+async function streamRequests(page: Page, serial: string, own: Set<string>): Promise<Record<string, number>> {
+  const res = await page.request.get(`${CLOUD}/__standin/camera?serial=${serial}`)
+  const { grants } = (await res.json()) as { grants: Grant[] }
+  return Object.fromEntries(grants.filter((g) => own.has(g.id)).map((g) => [g.id, g.requests.length]))
 }
 
 /** The video's own clock, once it is past `seconds`. */
@@ -48,6 +59,7 @@ test.beforeEach(async ({ page }) => {
 test('a pan-tilt camera plays live, pans, goes full screen, plays its recordings and lets its streams go', async ({
   page,
 }) => {
+  const own = ownStreams(page)
   const input = devices(page).getByTestId('search-input')
   await input.fill(camera())
   await input.press('Enter')
@@ -85,23 +97,56 @@ test('a pan-tilt camera plays live, pans, goes full screen, plays its recordings
   await live.getByTestId('camera-playback').click()
   await expect(page).toHaveURL(/#\/pages\/product\/ksYsPlayback\/ksYsPlayback\?/)
   await playsPast(page, PLAYBACK, 1)
-  const hidden = await streamRequests(page)
-  const liveGrants = (await cloudState(page)).grants.filter((g) => g.kind === 'live').map((g) => g.id)
+  const hidden = await streamRequests(page, camera(), own)
+  const liveGrants = (await cloudState(page)).grants.filter((g) => g.kind === 'live' && own.has(g.id)).map((g) => g.id)
   await page.screenshot({ path: test.info().outputPath('camera-playback.png') })
 
   // back on the live page a new stream plays; the recording's is let go
   await pageOf(page, PLAYBACK).getByTestId('camera-back').click()
   await expect(page).toHaveURL(/#\/pages\/product\/P108\/P108\?/)
   await playsPast(page, P108, 1)
-  const shown = await streamRequests(page)
+  const shown = await streamRequests(page, camera(), own)
   for (const id of liveGrants) expect(shown[id], 'a hidden page asks nothing of its old stream').toBe(hidden[id])
 
   // leaving the live page lets its stream go too: while the camera plays anew, the old streams stay quiet
   await live.getByTestId('camera-back').click()
   await expect(devices(page)).toBeVisible()
-  const gone = await streamRequests(page)
+  const gone = await streamRequests(page, camera(), own)
   await card.getByTestId('card-img').click()
   await playsPast(page, P108, 2)
-  const after = await streamRequests(page)
+  const after = await streamRequests(page, camera(), own)
   for (const id of Object.keys(gone)) expect(after[id], 'no request to a stream after it is gone').toBe(gone[id])
+})
+
+test('a scene panel lays its camera over itself: the view plays, opens its controls and lets go when closed', async ({
+  page,
+}) => {
+  const own = ownStreams(page)
+  await page.locator('[data-tab="1"]').click()
+  await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  const host = pageOf(page, 'pages/pageA/jump/jumpnh5')
+  const panel = page.frameLocator('[data-testid="web-view"]')
+  await panel.getByTestId('panel-camera-on').click()
+  const view = host.getByTestId('play-scene')
+  const video = view.getByTestId('camera-video')
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1)
+  await view.getByTestId('scene-control').click()
+  await expect(view.getByTestId('scene-overlay')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('scene-camera.png') })
+  await view.getByTestId('scene-control').click()
+  await expect(view.getByTestId('scene-overlay')).toBeHidden()
+
+  await panel.getByTestId('panel-camera-off').click()
+  await expect(view).toBeHidden()
+  const before = await streamRequests(page, 'DEV0011', own)
+  // while the panel's camera plays anew, the closed view's stream stays quiet
+  await panel.getByTestId('panel-camera-on').click()
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(2)
+  const after = await streamRequests(page, 'DEV0011', own)
+  for (const id of Object.keys(before)) expect(after[id]).toBe(before[id])
 })
