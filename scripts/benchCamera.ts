@@ -1,6 +1,7 @@
 // The bench's second figure: from a tap on a pan-tilt camera's card in the Devices tab to its live video
-// playing, on the same slowed phone (CPU 4×, 150 ms round trip); median of 5 cold runs (no cached camera
-// token). The built app runs on stand-ins of its own, the camera cloud named in its page.
+// playing, on the same slowed phone (CPU 4×, 150 ms round trip); median of 5 runs with the camera token
+// cached by an earlier camera view, and of 5 runs without. The built app runs on stand-ins of its own,
+// the camera cloud named in its page.
 import { fileURLToPath } from 'node:url'
 import type { Browser } from '@playwright/test'
 import { buildCameraCloud } from '../standin/cameraCloud/server.ts'
@@ -13,21 +14,16 @@ const CPU_SLOWDOWN = 4
 const LATENCY_MS = 150
 const CAMERA = 'DEV0011'
 const ROWS = '[data-page="pages/base/index/index"] [data-testid="product-card"]'
+// An Android phone: its camera cards open the live camera pages.
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36'
+const PHONE = { viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN', userAgent: ANDROID }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const portOf = (address: ReturnType<import('node:net').Server['address']>) =>
   typeof address === 'object' && address ? address.port : 0
 
 async function oneRun(browser: Browser, base: string, storageState: object): Promise<number> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    // An Android phone: its camera cards open the live camera pages.
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36',
-    storageState: storageState as never,
-  })
+  const context = await browser.newContext({ ...PHONE, storageState: storageState as never })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -56,8 +52,22 @@ async function oneRun(browser: Browser, base: string, storageState: object): Pro
   return ms
 }
 
-/** Prints the figure; returns the median in ms. */
-export async function cameraBench(browser: Browser): Promise<number> {
+async function medianOf(browser: Browser, base: string, state: object, what: string): Promise<number> {
+  const runs: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await oneRun(browser, base, state))
+    console.log(`camera run ${i + 1} (${what}): video playing ${runs[i].toFixed(0)} ms after the tap`)
+  }
+  const figure = median(runs)
+  console.log(
+    `median of ${RUNS}: the camera's live video plays ${figure.toFixed(0)} ms after the tap on its card, ${what} ` +
+      `[CPU ${CPU_SLOWDOWN}× slower, ${LATENCY_MS} ms round trip]`,
+  )
+  return figure
+}
+
+/** Prints the figures; returns the medians in ms. */
+export async function cameraBench(browser: Browser): Promise<{ cached: number; uncached: number }> {
   const cameraCloud = { url: '' }
   const distDir = fileURLToPath(new URL('../dist', import.meta.url))
   const standin = buildStandin({ distDir, seed: defaultSeed, beside: () => ({ cameraCloud: cameraCloud.url }) })
@@ -68,7 +78,7 @@ export async function cameraBench(browser: Browser): Promise<number> {
   await standin.app.listen({ host: '127.0.0.1', port: 0 })
   const base = `http://127.0.0.1:${portOf(standin.app.server.address())}`
   try {
-    const signIn = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const signIn = await browser.newContext(PHONE)
     const page = await signIn.newPage()
     await page.goto(`${base}/#/pages/pageA/login/login`)
     await page.getByTestId('login-tab-password').click()
@@ -77,20 +87,17 @@ export async function cameraBench(browser: Browser): Promise<number> {
     await page.getByTestId('login-submit').click()
     await page.waitForURL(/#\/pages\/base\/index\/index/, { timeout: 30_000 })
     await page.waitForSelector(ROWS)
-    const storageState = await signIn.storageState()
+    const uncachedState = await signIn.storageState()
+    // A camera viewed once leaves its token in the cache, as the next opening finds it.
+    const viewer = await signIn.newPage()
+    await viewer.goto(`${base}/#/pages/product/P108/P108?devid=${CAMERA}`)
+    await viewer.waitForFunction('document.querySelector("video")?.currentTime > 0', null, { timeout: 30_000 })
+    const cachedState = await signIn.storageState()
     await signIn.close()
 
-    const runs: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      runs.push(await oneRun(browser, base, storageState))
-      console.log(`camera run ${i + 1}: video playing ${runs[i].toFixed(0)} ms after the tap`)
-    }
-    const figure = median(runs)
-    console.log(
-      `median of ${RUNS}: the camera's live video plays ${figure.toFixed(0)} ms after the tap on its card ` +
-        `[CPU ${CPU_SLOWDOWN}× slower, ${LATENCY_MS} ms round trip, no cached camera token]`,
-    )
-    return figure
+    const cached = await medianOf(browser, base, cachedState, 'its token cached')
+    const uncached = await medianOf(browser, base, uncachedState, 'no token cached')
+    return { cached, uncached }
   } finally {
     await standin.app.close()
     await cloud.app.close()

@@ -19,8 +19,9 @@ interface Stream {
 }
 
 const streams: Stream[] = [
-  { name: 'live-1', video: `testsrc=size=${SIZE}:rate=${FPS}`, tone: 440, seconds: 4, segmentSeconds: 1 },
-  { name: 'live-2', video: `testsrc=size=${SIZE}:rate=${FPS},hue=h=120`, tone: 550, seconds: 4, segmentSeconds: 1 },
+  // Live segments of 2 s: a player starts on the first one it gets.
+  { name: 'live-1', video: `testsrc=size=${SIZE}:rate=${FPS}`, tone: 440, seconds: 6, segmentSeconds: 2 },
+  { name: 'live-2', video: `testsrc=size=${SIZE}:rate=${FPS},hue=h=120`, tone: 550, seconds: 6, segmentSeconds: 2 },
   { name: 'rec-1', video: `testsrc=size=${SIZE}:rate=${FPS},hue=h=240`, tone: 660, seconds: 6, segmentSeconds: 2 },
   { name: 'rec-2', video: `smptebars=size=${SIZE}:rate=${FPS}`, tone: 880, seconds: 6, segmentSeconds: 2 },
 ]

@@ -155,14 +155,16 @@ describe('the camera streams', () => {
     expect(reply.code).toBe('200')
     const url = reply.data!.url
     expect(url).toMatch(/\/hls\/[0-9a-f]{24}\/live\.m3u8$/)
-    clock = 1_700_000_006_500 // 1_700_000_006 whole seconds: segment 1_700_000_006 is being made
+    clock = 1_700_000_006_500 // segment 850_000_003 of 2 s is being made
     const playlist = String((await c.get(url)).data)
     const media = playlist.split('\n').filter((l) => l.endsWith('.m2ts'))
-    expect(media).toEqual(['1700000002.m2ts', '1700000003.m2ts', '1700000004.m2ts', '1700000005.m2ts'])
-    // 1_700_000_004 is a multiple of the loop's 4 segments: the loop starts again there
-    expect(playlist).toContain('#EXTINF:1.000,\n1700000003.m2ts\n#EXT-X-DISCONTINUITY\n#EXTINF:1.000,\n1700000004.m2ts')
-    expect(playlist).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:425000000\n')
-    const segment = await cloud.app.inject({ url: new URL(url).pathname.replace('live.m3u8', '1700000004.m2ts') })
+    expect(media).toEqual(['849999999.m2ts', '850000000.m2ts', '850000001.m2ts', '850000002.m2ts'])
+    expect(playlist).toContain('#EXT-X-TARGETDURATION:2\n')
+    // 850_000_002 is a multiple of the loop's 3 segments: the loop starts again there
+    expect(playlist).toContain('#EXTINF:2.000,\n850000001.m2ts\n#EXT-X-DISCONTINUITY\n#EXTINF:2.000,\n850000002.m2ts')
+    // the window opens on a turn of the loop: its count holds it, no tag
+    expect(playlist).toContain('#EXT-X-DISCONTINUITY-SEQUENCE:283333333\n#EXTINF:2.000,\n849999999.m2ts')
+    const segment = await cloud.app.inject({ url: new URL(url).pathname.replace('live.m3u8', '850000002.m2ts') })
     expect(segment.headers['content-type']).toBe('video/mp2t')
     expect(segment.rawPayload[0]).toBe(0x47) // an MPEG-TS sync byte
     expect(cloud.grants.get(url.split('/')[4])?.requests).toHaveLength(2)
