@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
 import { settle } from '@/testing/settle'
 import { enterPath, permissionTips } from '@/app'
 import { setActiveRuntime } from '@/runtime'
 import appConfig from '@/static/config/config'
 import { defaultSeed } from '../standin/seed.ts'
+import type { FaultRecord } from '../standin/faults.ts'
+import { signIn } from '@/testing/signIn'
 
 // A page with no start-up work of its own, so only the launch talks to the stand-in.
 const QUIET_PAGE = 'pages/pageA/info/info'
@@ -130,5 +132,80 @@ describe('permission tips', () => {
       '<h4 style="font-size:40px;">正在读取wifi权限</h4><font color="#cccccc">用于与设备连接</font>',
     )
     expect(Object.keys(permissionTips)).toHaveLength(9)
+  })
+})
+
+describe('one handshake at launch', () => {
+  const HANDSHAKE = 'services/openapi/getdata'
+  const CHECKING = 'services/app/Checking'
+  // The application id, the access time and the entry page's token test.
+  const firstCalls = () => [
+    m!.sentCodes('WS10002'),
+    m!.sentCodes('WU20523'),
+    m!.sentTo(CHECKING).map((r) => r.body as Record<string, unknown>),
+  ]
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  /** Launches a signed-in user on the entry page with the handshake's reply held back. */
+  async function launchHeld(...faults: FaultRecord[]): Promise<MountedApp> {
+    m = await mountApp({
+      launch: { path: 'pages/base/guide/guide' },
+      before(app) {
+        signIn(app)
+        for (const fault of [{ kind: 'delay', ms: 1000, path: HANDSHAKE } as const, ...faults]) {
+          app.standin.faults.set(fault)
+        }
+      },
+    })
+    await settle(m)
+    return m
+  }
+
+  it('sends one handshake for the first calls, which wait for it', async () => {
+    await launchHeld()
+    expect(m!.sentTo(HANDSHAKE)).toHaveLength(1)
+    expect(firstCalls().map((calls) => calls.length)).toEqual([0, 0, 0])
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(m!)
+    // the Devices tab's token test follows, with the same value
+    expect(firstCalls().map((calls) => calls.length)).toEqual([1, 1, 2])
+    expect(
+      new Set(
+        firstCalls()
+          .flat()
+          .map((body) => body.kv),
+      ),
+    ).toEqual(new Set([m!.services.pinia.state.value.verification.kv]))
+    expect(m!.sentTo(HANDSHAKE)).toHaveLength(1)
+    expect(m!.stack()).toEqual(['pages/base/index/index'])
+  })
+
+  it('rejects every first call when that handshake fails, with one toast', async () => {
+    await launchHeld({ kind: '509', path: HANDSHAKE })
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(m!)
+    expect(m!.platform.ui.toasts.map((toast) => toast.title)).toEqual(['系统异常请稍后重试！'])
+    expect(m!.sentCodes('WS10002')).toEqual([])
+    expect(m!.sentCodes('WU20523')).toEqual([])
+    expect(m!.services.$Config.appid).toBe(appConfig.appid)
+    // a failed token test still leads on to the Devices tab, whose own calls shake hands anew
+    expect(m!.stack()).toEqual(['pages/base/index/index'])
+    expect(m!.sentTo(HANDSHAKE)).toHaveLength(2)
+  })
+
+  it('still ends each first call of a 401 storm after five retries', async () => {
+    await launchHeld(
+      { kind: '401', code: 'WS10002', count: 6 },
+      { kind: '401', code: 'WU20523', count: 6 },
+      { kind: '401', path: CHECKING, count: 6 },
+    )
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle(m!)
+    const [appid, access, checking] = firstCalls()
+    expect([appid.length, access.length, checking.slice(0, 6).length]).toEqual([6, 6, 6])
+    expect(m!.platform.ui.toasts.map((toast) => toast.title)).toEqual(Array(3).fill('kv已失效'))
+    expect(m!.services.$Config.appid).toBe(appConfig.appid)
   })
 })

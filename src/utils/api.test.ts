@@ -242,11 +242,40 @@ describe('request layer', () => {
     expect(h.titles()).toEqual(['kv已失效'])
   })
 
-  it('runs a handshake for each call that starts while no access value is held', async () => {
-    const h = harness()
-    const replies = await Promise.all([h.layer.$Http(list('TS00001')), h.layer.$Http(list('TS00001'))])
-    expect(replies.map((r) => r.code)).toEqual([0, 0])
-    expect(h.paths().filter((p) => p === HANDSHAKE)).toHaveLength(2)
+  describe('one handshake at a time', () => {
+    const three = (h: ReturnType<typeof harness>) =>
+      Promise.all(['TS00001', 'TS00005', 'TS00001'].map((code) => settle(h.layer.$Http(list(code)))))
+
+    it('sends one handshake for calls that find no access value, each layer its own', async () => {
+      const a = harness()
+      const b = harness()
+      const [replies] = await Promise.all([three(a), b.layer.$Http(list('TS00001')), a.layer.refreshKv()])
+      expect(replies).toEqual([{ resolved: 0 }, { resolved: 0 }, { resolved: 0 }])
+      expect(a.paths()).toEqual([HANDSHAKE, LIST, LIST, LIST])
+      expect(a.sent.slice(1).map((req) => (req.body as { kv: string }).kv)).toEqual(Array(3).fill(a.store.kv))
+      expect(b.paths()).toEqual([HANDSHAKE, LIST])
+      expect(b.store.kv).not.toBe(a.store.kv)
+    })
+
+    it('rejects every call waiting on a failed handshake, with one toast; the next call tries anew', async () => {
+      const h = harness()
+      h.faults.set({ kind: '509', path: HANDSHAKE })
+      expect(await three(h)).toEqual(Array(3).fill({ rejected: undefined }))
+      expect(h.paths()).toEqual([HANDSHAKE])
+      expect(h.titles()).toEqual([SERVER_ERROR])
+      expect(await settle(h.layer.$Http(list('TS00001')))).toEqual({ resolved: 0 })
+      expect(h.paths()).toEqual([HANDSHAKE, HANDSHAKE, LIST])
+    })
+
+    it('still ends each call of a 401 storm after five retries', async () => {
+      const h = harness()
+      h.faults.set({ kind: '401', path: LIST, count: 1000 })
+      expect(await three(h)).toEqual(Array(3).fill({ resolved: 401 }))
+      expect(h.paths().filter((p) => p === LIST)).toHaveLength(18)
+      // the shared one, then one before each resend
+      expect(h.paths().filter((p) => p === HANDSHAKE)).toHaveLength(1 + 15)
+      expect(h.titles()).toEqual(Array(3).fill('kv已失效'))
+    })
   })
 
   it('a handshake answered with 509 leaves the request unsent', async () => {

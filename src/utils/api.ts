@@ -214,10 +214,18 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     store.kt = typeof reply.date === 'number' || typeof reply.date === 'string' ? reply.date : ''
   }
 
+  // One handshake at a time: a call that finds no access value waits for the one in flight,
+  // so the last of several replies cannot overwrite the value the others were sent with.
+  let pending: Promise<void> | undefined
+  function sharedHandshake(): Promise<void> {
+    pending ??= handshake({ retries: 0 }).finally(() => (pending = undefined))
+    return pending
+  }
+
   async function $Http(request: HttpRequestDescription): Promise<PlatformReply> {
     const call: Call = { retries: 0 }
     try {
-      if (!store.kv) await handshake(call)
+      if (!store.kv) await sharedHandshake()
       return await sendRequest(request, call)
     } catch (err) {
       if (isTransportFailure(err)) throw err
@@ -227,7 +235,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
 
   async function refreshKv(): Promise<void> {
     try {
-      await handshake({ retries: 0 })
+      await sharedHandshake()
     } catch (err) {
       if (isTransportFailure(err)) throw err
       fail()
