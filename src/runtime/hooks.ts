@@ -1,5 +1,5 @@
-import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { PAGE_KEY } from './page'
+import { getCurrentInstance, inject, onBeforeMount, onUnmounted } from 'vue'
+import { LOAD_KEY, PAGE_KEY } from './page'
 import type { PageHookMap, PageHookName, PageInstance } from './types'
 
 function register<K extends PageHookName>(name: K, fn: PageHookMap[K]): void {
@@ -19,7 +19,12 @@ export function usePage(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
 }
 
-export const onLoad = (fn: PageHookMap['load']): void => register('load', fn)
+export function onLoad(fn: PageHookMap['load']): void {
+  register('load', fn)
+  // Once the component is set up, before it renders: its requests need not wait for the drawing.
+  const start = getCurrentInstance() ? inject(LOAD_KEY, null) : null
+  if (start) onBeforeMount(start)
+}
 export const onShow = (fn: PageHookMap['show']): void => register('show', fn)
 export const onHide = (fn: PageHookMap['hide']): void => register('hide', fn)
 export const onUnload = (fn: PageHookMap['unload']): void => register('unload', fn)

@@ -69,10 +69,12 @@ export function createAppLifecycle({ app, log, nav, events, queue }: AppLifecycl
         if (started) return
         started = true
         const { route, query } = nav.launchTarget(launch)
-        const component = await nav.load(route)
+        // The launch's own calls need no page code: they start while it is fetched.
+        const component = nav.load(route)
+        component.catch(() => undefined)
         fire(hooks.launch, { path: route.path, query: parseQuery(query) }, 'launch')
         fire(hooks.show, undefined, 'show')
-        await nav.launch(route, component, query)
+        await nav.launch(route, await component, query)
       })
     },
     backKey: () => queue.run(() => pressBack(true)),

@@ -98,6 +98,8 @@ export function createNavigation(options: NavigationOptions): Navigation {
   }
 
   async function settle(nextStack: PageInstance[]): Promise<void> {
+    // The page going out of sight hides before the new one is set up, and with it loads.
+    events.leave(pages.value, nextStack[nextStack.length - 1])
     stack.value = nextStack
     pages.value = [...alive].sort((a, b) => a.id - b.id)
     await nextTick()

@@ -3,6 +3,8 @@ import type { Logger } from '@/platform/types'
 import type { PageHookMap, PageHookName, PageInstance, PageOptions, RouteRecord } from './types'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+/** Runs the page's load handlers that are due. */
+export const LOAD_KEY: InjectionKey<() => void> = Symbol('page load')
 
 let nextId = 1
 
@@ -47,8 +49,19 @@ export function firePage<K extends PageHookName>(
   log: Logger,
   ...args: Parameters<PageHookMap[K]>
 ): unknown[] {
+  return fireHandlers<K>(page, name, [...(page.hooks[name] as Array<PageHookMap[K]>)], log, ...args)
+}
+
+/** Runs the given handlers of a page, as firePage does. */
+export function fireHandlers<K extends PageHookName>(
+  page: PageInstance,
+  name: K,
+  handlers: Array<PageHookMap[K]>,
+  log: Logger,
+  ...args: Parameters<PageHookMap[K]>
+): unknown[] {
   const results: unknown[] = []
-  for (const fn of [...page.hooks[name]]) {
+  for (const fn of handlers) {
     try {
       const r = (fn as (...a: unknown[]) => unknown)(...args)
       if (r && typeof (r as Promise<unknown>).then === 'function') {

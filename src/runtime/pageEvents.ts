@@ -1,11 +1,18 @@
 // What a page hears besides navigation: show and hide, load and unload, pull-down, scroll and reach-bottom.
 import type { Logger } from '@/platform/types'
-import { firePage } from './page'
+import { fireHandlers, firePage } from './page'
 import type { PageInstance } from './types'
 
 const REACH_BOTTOM_DISTANCE = 50
 
 export interface PageEvents {
+  /** Before a stack change is drawn: the pages that will not be on top hide. */
+  leave(pages: readonly PageInstance[], nextTop: PageInstance | undefined): void
+  /**
+   * Runs the load handlers of a new page that have not run yet; a component's handlers run as soon as
+   * it is set up, so the page's requests start before its first render.
+   */
+  load(page: PageInstance): void
   /** After a stack change: hide what is no longer on top, load what is new, show the top page. */
   present(pages: readonly PageInstance[], stack: readonly PageInstance[], showTop: boolean): void
   unload(page: PageInstance): void
@@ -31,7 +38,22 @@ export function createPageEvents(log: Logger): PageEvents {
     firePage(page, 'hide', log)
   }
 
+  const loadsRun = new WeakMap<PageInstance, Set<unknown>>()
+
+  function load(page: PageInstance): void {
+    if (page.loaded) return
+    const run = loadsRun.get(page) ?? new Set()
+    loadsRun.set(page, run)
+    const due = page.hooks.load.filter((fn) => !run.has(fn))
+    for (const fn of due) run.add(fn)
+    fireHandlers(page, 'load', due, log, page.options)
+  }
+
   return {
+    leave(pages, nextTop) {
+      for (const page of pages) if (page !== nextTop) hide(page)
+    },
+    load,
     present(pages, stack, showTop) {
       const top = stack[stack.length - 1]
       // a transparent page (the update screen) lets the page beneath show through
@@ -42,8 +64,8 @@ export function createPageEvents(log: Logger): PageEvents {
       }
       for (const page of pages) {
         if (!page.loaded) {
+          load(page)
           page.loaded = true
-          firePage(page, 'load', log, page.options)
         }
       }
       if (showTop) show(top)

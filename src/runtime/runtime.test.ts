@@ -1,7 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { h, type Component } from 'vue'
 import { mountRuntime, type MountedRuntime } from '@/testing/runtime'
 import { createProbe, TAB0, TAB1, testRoutes, type Probe } from '@/testing/probeRoutes'
-import { getCurrentPages, navigateTo, onAppHide, onAppLaunch, onAppShow, stopPullDownRefresh } from './index'
+import {
+  getCurrentPages,
+  navigateTo,
+  onAppHide,
+  onAppLaunch,
+  onAppShow,
+  onLoad,
+  onShow,
+  stopPullDownRefresh,
+} from './index'
 
 let m: MountedRuntime | undefined
 let probe: Probe
@@ -165,6 +175,56 @@ describe('page stack', () => {
     await expect(m.runtime.navigateTo('/pages/a/a')).rejects.toThrow('chunk lost')
     expect(take()).toEqual([])
     expect(stackPaths()).toEqual(['pages/base/guide/guide'])
+  })
+})
+
+describe('load order', () => {
+  /** A page whose load handlers note whether anything of it was drawn yet, and a child's too. */
+  function drawnPage(events: string[]) {
+    const note = (who: string) => events.push(`${who} load, drawn: ${document.querySelector('.drawn') !== null}`)
+    const child: Component = {
+      setup() {
+        onLoad(() => note('child'))
+        return () => h('i', { class: 'drawn' })
+      },
+    }
+    const page: Component = {
+      setup() {
+        onLoad(() => note('page'))
+        onShow(() => events.push(`show, drawn: ${document.querySelector('.drawn') !== null}`))
+        return () => h('div', { class: 'drawn' }, [h(child)])
+      },
+    }
+    return page
+  }
+
+  it('loads a page before its first render, after the page it covers has hidden', async () => {
+    probe = createProbe()
+    const events: string[] = []
+    const routes = testRoutes(probe)
+    routes[5] = { ...routes[5], load: async () => ({ default: drawnPage(events) }) }
+    m = await mountRuntime({ routes })
+    take()
+    await m.runtime.navigateTo('/pages/a/a')
+    expect(take()).toEqual(['guide:hide'])
+    expect(events).toEqual(['page load, drawn: false', 'child load, drawn: false', 'show, drawn: true'])
+  })
+
+  it('runs the launch hooks while the launch page code is still on its way', async () => {
+    probe = createProbe()
+    const app: string[] = []
+    onAppLaunch(() => void app.push('launch'))
+    let arrive: () => void = () => {}
+    const routes = testRoutes(probe)
+    const load = routes[0].load
+    routes[0] = { ...routes[0], load: () => new Promise<void>((done) => (arrive = done)).then(load) }
+    const mounting = mountRuntime({ routes })
+    await Promise.resolve()
+    expect(app).toEqual(['launch'])
+    expect(take()).toEqual([])
+    arrive()
+    m = await mounting
+    expect(take()).toEqual(['guide:load', 'guide:show'])
   })
 })
 

@@ -58,6 +58,8 @@ export interface Runtime {
   /** The pull-down gesture of a page was released. */
   pulledDown(page: PageInstance): void
   pageScrollTo(opts: { scrollTop: number; duration?: number }): Promise<void>
+  /** Runs the load handlers of a new page that are set up and have not run yet. */
+  loadPage(page: PageInstance): void
   /** A page's scroll container appeared (or went away). */
   attach(page: PageInstance, el: HTMLElement | null): void
   /** A page container scrolled. */
@@ -123,6 +125,7 @@ export function createRuntime(options: RuntimeOptions): Runtime {
     async pageScrollTo(opts) {
       events.pageScrollTo(nav.top(), opts)
     },
+    loadPage: events.load,
     attach(page, el) {
       page.scrollEl = el
     },
