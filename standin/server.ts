@@ -3,7 +3,6 @@ import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { formatDate } from './dates.ts'
 import { createFaults, normalisePath, type Faults } from './faults.ts'
 import './handlers/index.ts'
@@ -13,11 +12,14 @@ import { endpoint, listHandler, testRouteList, updateHandler, type CodeHandler }
 import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
 import { defaultSeed, type Seed } from './seed.ts'
 import { loadSettings, type StandinSettings } from './settings.ts'
+import { registerStatic } from './static.ts'
 import { createState, resetState, type StandinState } from './state.ts'
 
 export interface StandinOptions {
   /** Folder of the built app, served at "/"; nothing is served without it. */
   distDir?: string
+  /** Whether the built app's text files go out compressed; true by default. */
+  compress?: boolean
   /** The /__standin/ routes that browser tests drive. */
   testRoutes?: boolean
   logger?: boolean
@@ -243,7 +245,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
         )
       }
     }
-    app.register(fastifyStatic, { root })
+    registerStatic(app, root, { compress: options.compress })
   }
 
   return {
