@@ -5,6 +5,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
+import { chunkGroups, firstScreenPreload } from './scripts/firstScreen'
 
 // Styles are written in rpx (750 rpx = window width, windows up to 2000 px).
 // Each length becomes a multiple of --rpx, which the runtime's root style defines.
@@ -63,12 +64,17 @@ function staticImages(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), staticImages()],
+  // No component is written in the options style: that part of Vue stays out of the bundle.
+  plugins: [vue({ features: { optionsAPI: false } }), staticImages(), firstScreenPreload()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: { postcss: { plugins: [rpxUnit] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: chunkGroups } } },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -18,8 +18,6 @@ import {
 } from '@/runtime'
 import { createServices } from '@/services'
 import { installApp, provideApp } from '@/app'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import '@/static/page-background.css'
 
 async function boot(): Promise<void> {

@@ -32,6 +32,7 @@ export {
 } from './hooks'
 export { routes, tabBar, page, preloadPage } from './routes'
 export { useHomeWay, type HomeWay } from './homeWay'
+export { markContent } from './marks'
 export { parseQuery, parseUrl } from './url'
 export { default as RuntimeRoot } from './RuntimeRoot.vue'
 export type * from './types'

@@ -1,5 +1,6 @@
 // What a page hears besides navigation: show and hide, load and unload, pull-down, scroll and reach-bottom.
 import type { Logger } from '@/platform/types'
+import { markShown } from './marks'
 import { fireHandlers, firePage } from './page'
 import type { PageInstance } from './types'
 
@@ -29,6 +30,7 @@ export function createPageEvents(log: Logger): PageEvents {
   function show(page: PageInstance | undefined): void {
     if (!page || page.shown) return
     page.shown = true
+    markShown(page)
     firePage(page, 'show', log)
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast } from 'vant'
-import { createVantUi } from './ui'
+import { createVantUi } from './vantUi'
 
 // Node cannot load the controls' style sheets; the markup is what is tested.
 vi.mock('vant/es/toast/style', () => ({}))

@@ -1,3 +1,4 @@
+// Toasts, dialogs and the loading overlay on Vant's controls.
 import { createApp, h, ref } from 'vue'
 import { Dialog, Field, closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
