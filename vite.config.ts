@@ -5,7 +5,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
-import { chunkGroups, firstScreenPreload } from './scripts/firstScreen'
+import { chunkGroups, firstScreenPreload } from './scripts/firstScreen.ts'
 
 // Styles are written in rpx (750 rpx = window width, windows up to 2000 px).
 // Each length becomes a multiple of --rpx, which the runtime's root style defines.

@@ -11,25 +11,12 @@ export const chunkGroups = [
   { name: 'code-reader', test: under('node_modules', 'html5-qrcode', ''), priority: 3 },
   {
     name: 'web-platform',
-    test: under('src', 'platform', '(web(?!', 'vantUi)|sim', '(wechat|permissionTips)|typedStorage|mapAddress)'),
+    // What the browser's platform is made of, but the parts it fetches at their first use.
+    test: under('src', 'platform', '(web', '(?!(vantUi|scanner|album|cache|map|share)\\.)|sim', 'wechat|typedStorage)'),
     priority: 2,
   },
-  {
-    name: 'first-screen',
-    test: under(
-      'src',
-      '(pages',
-      'base',
-      '(guide|index)',
-      '|components',
-      '(product-card|w-loading)|stores',
-      '|static',
-      'images|utils',
-      'screen|runtime',
-      'hooks)',
-    ),
-    priority: 1,
-  },
+  // The entry page and the Devices tab with what they import; what they fetch later stays out.
+  { name: 'first-screen', test: under('src', 'pages', 'base', '(guide', 'guide|index', 'index)\\.vue'), priority: 1 },
 ]
 
 const FIRST_SCREEN = new Set(['web-platform', 'first-screen'])

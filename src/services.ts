@@ -6,7 +6,7 @@ import appConfig, { settings, type ConfigRecord, type DeploymentSettings } from 
 import { createRequestLayer, type RequestLayer } from '@/utils/api'
 import { createApiModule, type ApiModule } from '@/utils/https'
 import { createUtil, type Util, type UtilNav } from '@/utils/util'
-import { createAes, type Aes } from '@/utils/aes'
+import { createTextCipher, type TextCipher } from '@/utils/textCipher'
 import { createMyCache, type MyCache } from '@/utils/myCache'
 import { useVerification } from '@/stores/verification'
 import { t } from '@/locale'
@@ -19,7 +19,7 @@ export interface AppServices {
   refreshKv: RequestLayer['refreshKv']
   $Https: ApiModule
   $Util: Util
-  $AES: Aes
+  $AES: TextCipher
   myCache: MyCache
   settings: Readonly<DeploymentSettings>
   platform: Platform
@@ -77,7 +77,7 @@ export function createServices(layer: string, deps: ServiceDeps): AppServices {
     refreshKv: requestLayer.refreshKv,
     $Https,
     $Util,
-    $AES: createAes(),
+    $AES: createTextCipher(),
     myCache: createMyCache({ storage: platform.storage, log }),
     settings,
     platform,

@@ -57,6 +57,8 @@ export function useListTab<T extends Row>(options: {
     replaceDelay: REPLACE_DELAY,
     settleDelay: SETTLE_DELAY,
     replyStatus: 'keep',
+    // The tap that first opens the tab comes right after its load: it must not send the list again.
+    queryKey: () => name.value,
   })
   const view: ListView = reactive({
     scrolled,

@@ -2,7 +2,7 @@
 // load drops the replies and pending steps of older ones; a page that failed is asked for
 // again at the next reach-bottom rather than skipped. Pages differ only in their timings.
 import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import { stopPullDownRefresh, usePage } from '@/runtime'
+import { contentShown, stopPullDownRefresh, usePage } from '@/runtime'
 import { t } from '@/locale'
 import type { PlatformReply } from '@/utils/api'
 import { readRows, totalOf, type Row } from '@/utils/rows'
@@ -45,6 +45,11 @@ export interface PagedListOptions<T> {
   onPage?(rows: T[], total: number, page: number): void
   /** Sees a load that failed (the request layer has told the user). */
   onError?(err: unknown, page: number): void
+  /**
+   * Names the current query: a reload of the same query while its page 1 is on the way waits for
+   * that reply instead of sending the list again. Without it every reload sends.
+   */
+  queryKey?(): string
 }
 
 export interface PagedListState {
@@ -101,6 +106,8 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   let latest = 0
   let timers: ReturnType<typeof setTimeout>[] = []
   let pullLimit: ReturnType<typeof setTimeout> | undefined
+  let firstPage: { key: string; done: Promise<void> } | undefined
+  let contentMarked = false
 
   function later(ms: number, fn: () => void): void {
     if (ms <= 0) fn()
@@ -114,7 +121,18 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
     stopPullDownRefresh(page ?? null)
   }
 
-  async function load(): Promise<void> {
+  function load(): Promise<void> {
+    const key = options.queryKey?.()
+    const done = send()
+    firstPage = key !== undefined && state.pageIndex === 1 ? { key, done } : undefined
+    const clear = () => {
+      if (firstPage?.done === done) firstPage = undefined
+    }
+    done.then(clear, clear)
+    return done
+  }
+
+  async function send(): Promise<void> {
     const seq = ++latest
     timers.forEach(clearTimeout)
     timers = []
@@ -154,6 +172,10 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
     }
     later(page1 ? replaceDelay : 0, () => {
       rows.value = page1 ? got : [...rows.value, ...got]
+      if (!contentMarked) {
+        contentMarked = true
+        contentShown(page)
+      }
       // Only now may the bottom ask for the next page, so no page lands before page 1 does.
       state.isRefresh = !ended && rows.value.length < total
     })
@@ -173,6 +195,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   }
 
   function reload(): Promise<void> {
+    if (firstPage && state.pageIndex === 1 && firstPage.key === options.queryKey?.()) return firstPage.done
     state.pageIndex = 1
     return load()
   }

@@ -38,6 +38,18 @@ export const startPullDownRefresh = (): Promise<void> => getActiveRuntime().star
 export const stopPullDownRefresh = (page?: PageInstance | null): void => getActiveRuntime().stopPullDownRefresh(page)
 export const pageScrollTo = (opts: { scrollTop: number; duration?: number }): Promise<void> =>
   getActiveRuntime().pageScrollTo(opts)
+/** A page's first content is on the screen (see `Runtime.contentShown`). */
+export function contentShown(page: PageInstance | null | undefined): void {
+  if (page) active?.contentShown(page)
+}
+
+/**
+ * Fetches code that a page needs only after its first screen (a dialog, a step after a reply);
+ * the runtime counts as idle only once it has arrived. Without a runtime it is just fetched.
+ */
+export function loadCode<T>(load: () => Promise<T>): Promise<T> {
+  return active ? active.loadCode(load) : load()
+}
 export const pxTorpx = (px: number | string): number => getActiveRuntime().pxTorpx(px)
 export const rpxTopx = (rpx: number | string): number => getActiveRuntime().rpxTopx(rpx)
 

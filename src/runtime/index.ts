@@ -17,6 +17,8 @@ export {
   onAppLaunch,
   onAppShow,
   onAppHide,
+  loadCode,
+  contentShown,
 } from './active'
 export {
   onLoad,
@@ -32,7 +34,6 @@ export {
 } from './hooks'
 export { routes, tabBar, page, preloadPage } from './routes'
 export { useHomeWay, type HomeWay } from './homeWay'
-export { markContent } from './marks'
 export { parseQuery, parseUrl } from './url'
 export { default as RuntimeRoot } from './RuntimeRoot.vue'
 export type * from './types'

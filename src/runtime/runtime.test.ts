@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { mountRuntime, type MountedRuntime } from '@/testing/runtime'
 import { createProbe, TAB0, TAB1, testRoutes, type Probe } from '@/testing/probeRoutes'
@@ -225,6 +225,25 @@ describe('load order', () => {
     arrive()
     m = await mounting
     expect(take()).toEqual(['guide:load', 'guide:show'])
+  })
+})
+
+describe('code fetched ahead', () => {
+  it('fetches the tab pages not open yet once a first content shows, once', async () => {
+    probe = createProbe()
+    const fetched: string[] = []
+    const routes = testRoutes(probe).map((r) =>
+      r.tab === undefined ? r : { ...r, load: () => (fetched.push(r.path), r.load()) },
+    )
+    m = await mountRuntime({ routes })
+    await m.runtime.reLaunch(TAB0)
+    fetched.length = 0
+    const tab0 = m.runtime.top()!
+    m.runtime.contentShown(tab0)
+    m.runtime.contentShown(tab0)
+    await vi.waitFor(() => expect(fetched).toHaveLength(3))
+    // a second round would have fetched the Scenes tab again among the first three
+    expect(fetched).toEqual(['pages/base/scene/scene', 'pages/base/product/product', 'pages/base/user/user'])
   })
 })
 

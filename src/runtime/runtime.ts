@@ -6,6 +6,8 @@ import { createNavigation } from './navigation'
 import { createPageEvents } from './pageEvents'
 import { createQueue } from './queue'
 import { tabBar as defaultTabBar } from './routes'
+import { markContent } from './marks'
+import { prefetchWhenIdle } from './prefetch'
 import { pxToRpxFor, rpxToPxFor } from './rpx'
 import type { CurrentPage, LaunchInfo, PageInstance, RouteRecord, TabBarConfig } from './types'
 
@@ -64,8 +66,15 @@ export interface Runtime {
   attach(page: PageInstance, el: HTMLElement | null): void
   /** A page container scrolled. */
   scrolled(page: PageInstance): void
-  /** Resolves once every queued navigation has finished. */
+  /** Resolves once every queued navigation has finished and the code asked for with `loadCode` arrived. */
   idle(): Promise<void>
+  /**
+   * A page's first content (its rows, its record) is in: marked for the bench; the first time, the
+   * tab pages not open yet have their code fetched while the phone is idle.
+   */
+  contentShown(page: PageInstance): void
+  /** Fetches code a page needs only later (see `loadCode`). */
+  loadCode<T>(load: () => Promise<T>): Promise<T>
   onAppLaunch(fn: AppHook<LaunchInfo>): void
   onAppShow(fn: AppHook): void
   onAppHide(fn: AppHook): void
@@ -79,6 +88,8 @@ export function createRuntime(options: RuntimeOptions): Runtime {
   const tabBar = options.tabBar ?? defaultTabBar
   const queue = createQueue()
   const events = createPageEvents(log)
+  const loading = new Set<Promise<unknown>>()
+  let tabsFetched = false
 
   const win = options.window ?? (typeof window === 'undefined' ? undefined : window)
   // the address calls back only on a later popstate, when all three parts exist
@@ -130,7 +141,26 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       page.scrollEl = el
     },
     scrolled: events.scrolled,
-    idle: queue.idle,
+    async idle() {
+      await queue.idle()
+      while (loading.size > 0) await Promise.allSettled([...loading])
+      await queue.idle()
+    },
+    contentShown(page) {
+      markContent(page)
+      if (tabsFetched) return
+      tabsFetched = true
+      const open = new Set(nav.pages.value.map((p) => p.path))
+      const tabs = tabBar.list.map((t) => routes.find((r) => r.path === t.pagePath))
+      prefetchWhenIdle(tabs.filter((r) => r && !open.has(r.path)).map((r) => r!.load))
+    },
+    loadCode(load) {
+      const code = load()
+      loading.add(code)
+      const done = () => void loading.delete(code)
+      code.then(done, done)
+      return code
+    },
     onAppLaunch: lifecycle.onAppLaunch,
     onAppShow: lifecycle.onAppShow,
     onAppHide: lifecycle.onAppHide,

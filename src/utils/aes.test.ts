@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createAes } from './aes'
+import { createTextCipher } from './textCipher'
 
 const KEY = 'Orv4ntaShareKey1'
 const aes = createAes()
@@ -48,5 +49,21 @@ describe('$AES', () => {
 
   it('is a frozen record', () => {
     expect(Object.isFrozen(aes)).toBe(true)
+  })
+})
+
+describe('the services’ text cipher', () => {
+  it('fetches the cipher once, at its first use, and answers as it does', async () => {
+    let loads = 0
+    const cipher = createTextCipher(async () => {
+      loads++
+      return aes
+    })
+    expect(loads).toBe(0)
+    const [plain, text] = vectors[0]
+    expect(await Promise.all([cipher.encrypt(plain, KEY, KEY), cipher.decrypt(text, KEY, KEY)])).toEqual([text, plain])
+    expect(await cipher.decrypt('broken', KEY, KEY)).toBe('')
+    expect(loads).toBe(1)
+    expect(Object.isFrozen(cipher)).toBe(true)
   })
 })

@@ -5,7 +5,7 @@ import { createVantUi } from '../web/ui'
 import { applyStatusBar, createNativeAppShell, createNativeClipboard, createNativeOrientation } from './facilities'
 import { loadNativeStorage } from './storage'
 import { loadNativeSystemInfo } from './system'
-import { createNativeScanner } from './scanner'
+import { onFirstUse } from '../onFirstUse'
 import { createNativeWeChat } from './wechat'
 import { createPermissionTips } from '../web/permissionTips'
 import { createNativeAlbum } from './album'
@@ -36,7 +36,8 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     clipboard: createNativeClipboard(),
     app: createNativeAppShell(log),
     log,
-    scanner: createNativeScanner(permissionTips),
+    // The plugin's module carries the browser's code reader: it loads when a scan starts.
+    scanner: onFirstUse(() => import('./scanner').then((m) => m.createNativeScanner(permissionTips)), { scan: true }),
     wechat: createNativeWeChat({ appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink }),
     permissionTips,
     browser: createNativeBrowser(),

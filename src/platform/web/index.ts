@@ -7,14 +7,10 @@ import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebSystemInfo } from './system'
 import { createVantUi } from './ui'
-import { createWebScanner } from './scanner'
 import { createSimWeChat } from '../sim/wechat'
 import { createPermissionTips } from './permissionTips'
 import { createWebBrowser } from './browser'
-import { createWebAlbum } from './album'
-import { createWebCache } from './cache'
-import { createWebMap } from './map'
-import { createWebShare } from './share'
+import { onFirstUse } from '../onFirstUse'
 import { createWebVideoViews } from './videoView'
 import { createWebAuthorization, createWebPermissions } from './permissions'
 import { settings } from '@/static/config/config'
@@ -37,14 +33,20 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     app: createWebAppShell(log),
     log,
     // The camera where the browser can read codes, else a typed code; a browser has no WeChat.
-    scanner: createWebScanner(ui, permissionTips),
+    scanner: onFirstUse(() => import('./scanner').then((m) => m.createWebScanner(ui, permissionTips)), { scan: true }),
     wechat: createSimWeChat(),
     permissionTips,
     browser: createWebBrowser(),
-    album: createWebAlbum(),
-    cache: createWebCache(),
-    map: createWebMap(),
-    share: createWebShare(clipboard, ui),
+    album: onFirstUse(() => import('./album').then((m) => m.createWebAlbum()), { saveImage: true }),
+    cache: onFirstUse(() => import('./cache').then((m) => m.createWebCache()), {
+      size: true,
+      list: true,
+      removeFile: true,
+      removeDirectory: true,
+      clear: true,
+    }),
+    map: onFirstUse(() => import('./map').then((m) => m.createWebMap()), { openLocation: true }),
+    share: onFirstUse(() => import('./share').then((m) => m.createWebShare(clipboard, ui)), { share: true }),
     videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),

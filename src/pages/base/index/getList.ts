@@ -49,6 +49,7 @@ export function useDeviceList(deps: DeviceListDeps) {
     settleDelay: NO_MORE_DELAY_MS,
     stopOnFailure: true,
     footer: FOOTER,
+    queryKey,
     onPage: (received, total, page) => {
       if (page === 1) shownKey = queryKey()
       onCount(total)

@@ -6,7 +6,7 @@ import { settle as settleApp } from '@/testing/settle'
 import type { PageHookMap, PageHookName } from '@/runtime'
 import type { ConfigRecord } from '@/static/config/config'
 import { usePageStore } from '@/stores/page'
-import { invitationText } from '@/pages/pageA/share/invitation'
+import { invitationLine } from '@/pages/pageA/share/invitation'
 import { createAes } from '@/utils/aes'
 import { isOwnInvitation, OWN_INVITATION_LIFE_MS, rememberOwnInvitation } from '@/utils/ownInvitations'
 import { defaultSeed, type Seed } from '../../../../standin/seed.ts'
@@ -24,7 +24,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const invite = (record: Record<string, unknown>) => invitationText(record, aes, KEY)
+const invite = (record: Record<string, unknown>) =>
+  invitationLine(record, aes.encrypt(JSON.stringify(record), KEY, KEY))
 
 /** The default seed with two devices that allow two users: one has one, the other two (neither user C). */
 function seed(): Seed {

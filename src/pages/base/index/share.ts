@@ -96,7 +96,7 @@ class ShareImport {
       this.jumpInitialPage()
       return this.end()
     }
-    const content = readInvitation(text, this.services)
+    const content = await readInvitation(text, this.services)
     if (content.kind === 'plain') {
       this.jumpInitialPage()
       return this.end()

@@ -1,9 +1,11 @@
 import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { createAes } from '@/utils/aes'
+import { createTextCipher } from '@/utils/textCipher'
 import { invitationText, parseShareOption, shareableCount, wechatShareRecord } from './invitation'
 
 const aes = createAes()
+const textCipher = createTextCipher()
 const KEY = 'LocalShareKey016'
 
 /** AES-128-CBC, PKCS#7, Base64, key and IV the share key: what every install writes. */
@@ -24,8 +26,8 @@ describe('the invitation text', () => {
     ['a device', { id: 'DEV0001', type: 1 }, '设备', '{"id":"DEV0001","type":1}'],
     ['a scene', { id: '3001', type: 2, name: 'B的场景' }, '场景', '{"id":"3001","type":2,"name":"B的场景"}'],
     ['a record with extra fields, in their order', { type: '1', id: 7, x: 'y' }, '设备', '{"type":"1","id":7,"x":"y"}'],
-  ])('for %s', (_name, record, kind, json) => {
-    const text = invitationText(record, aes, KEY)
+  ])('for %s', async (_name, record, kind, json) => {
+    const text = await invitationText(record, textCipher, KEY)
     expect(text).toBe(`复制这段文字到Orvantaapp点击确认,完成${kind}添加! ksiot?shareInfo=${standardCipher(json)}`)
     const cipher = cipherOf(text)
     expect(cipher).toMatch(/^[A-Za-z0-9+/]+=*$/)
@@ -34,9 +36,9 @@ describe('the invitation text', () => {
     expect(text.slice(0, text.indexOf('?'))).not.toMatch(/[&\n]/)
   })
 
-  it('is the same text on every share', () => {
+  it('is the same text on every share', async () => {
     const record = { id: 'DEV0001', type: 1 }
-    expect(invitationText(record, aes, KEY)).toBe(invitationText(record, aes, KEY))
+    expect(await invitationText(record, textCipher, KEY)).toBe(await invitationText(record, textCipher, KEY))
   })
 })
 

@@ -1,5 +1,5 @@
 // The share invitation text and the share records of the share page.
-import type { Aes } from '@/utils/aes'
+import type { TextCipher } from '@/utils/textCipher'
 
 /** As parsed from the page option: fields in the order they arrived, extra fields kept. */
 export type ShareInfoRecord = Record<string, unknown>
@@ -54,9 +54,18 @@ export function shareableCount(usecount: unknown, count: unknown): number {
 }
 
 /** The one-line text the receiver copies: the sentence, the kind, the marker and the ciphertext. */
-export function invitationText(record: ShareInfoRecord, aes: Aes, shareKey: string): string {
+export async function invitationText(
+  record: ShareInfoRecord,
+  aes: Pick<TextCipher, 'encrypt'>,
+  shareKey: string,
+): Promise<string> {
+  return invitationLine(record, await aes.encrypt(JSON.stringify(record), shareKey, shareKey))
+}
+
+/** The text around the record's ciphertext. */
+export function invitationLine(record: ShareInfoRecord, cipherText: string): string {
   const kind = shareKind(record) === 2 ? '场景' : '设备'
-  return `${SENTENCE}${kind}${MARKER}${aes.encrypt(JSON.stringify(record), shareKey, shareKey)}`
+  return `${SENTENCE}${kind}${MARKER}${cipherText}`
 }
 
 export interface WeChatShareRecord {

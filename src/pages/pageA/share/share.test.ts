@@ -66,7 +66,7 @@ describe('the share page', () => {
 
     await tap()
     await tap()
-    const text = invitationText(record, m.services.$AES, m.services.settings.shareKey)
+    const text = await invitationText(record, m.services.$AES, m.services.settings.shareKey)
     const shared = { title: '分享', text, url: m.services.settings.shareLink }
     expect(m.platform.share.shared).toEqual([shared, shared])
     expect(toasts()).toEqual([])
@@ -78,7 +78,7 @@ describe('the share page', () => {
     expect(count()).toBe('可分享添加次数无限次')
     await tap()
     expect(m.platform.share.shared.map((s) => s.text)).toEqual([
-      invitationText(record, m.services.$AES, m.services.settings.shareKey),
+      await invitationText(record, m.services.$AES, m.services.settings.shareKey),
     ])
     expect([...m.sentCodes('WS20382'), ...m.sentCodes('WS20392')]).toEqual([])
   })

@@ -41,15 +41,15 @@ export function shareRecordOf(plain: string): ShareRecord | undefined {
 }
 
 /** Sorts a non-empty clipboard text: no invitation in it, one that does not decipher, or the record. */
-export function readInvitation(
+export async function readInvitation(
   text: string,
   services: Pick<AppServices, '$Util' | '$AES' | 'settings'>,
-): ClipboardContent {
+): Promise<ClipboardContent> {
   const value = services.$Util.getUrlQuery(text).shareInfo
   if (value === undefined || value === '') return { kind: 'plain' }
   // Whatever follows the ciphertext after a blank (or a line break) is not part of it.
   const cipher = value.split(/\s/, 1)[0]
   const key = services.settings.shareKey
-  const record = cipher === '' ? undefined : shareRecordOf(services.$AES.decrypt(cipher, key, key))
+  const record = cipher === '' ? undefined : shareRecordOf(await services.$AES.decrypt(cipher, key, key))
   return record ? { kind: 'invitation', record } : { kind: 'unreadable' }
 }

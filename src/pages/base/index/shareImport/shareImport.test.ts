@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { AppServices } from '@/services'
 import type { PlatformReply } from '@/utils/api'
 import { createAes } from '@/utils/aes'
+import { createTextCipher } from '@/utils/textCipher'
 import { createApiModule } from '@/utils/https'
 import appConfig from '@/static/config/config'
 import { createUtil, type Util } from '@/utils/util'
@@ -22,7 +23,7 @@ const nav = {
   navigateBack: async () => {},
 }
 const util = createUtil({ ui: {} as Ui, clipboard: {} as Clipboard, system: {} as SystemInfoSource, t: (k) => k, nav })
-const readers = { $Util: util, $AES: aes, settings: { shareKey: KEY } } as unknown as Pick<
+const readers = { $Util: util, $AES: createTextCipher(), settings: { shareKey: KEY } } as unknown as Pick<
   AppServices,
   '$Util' | '$AES' | 'settings'
 >
@@ -56,12 +57,12 @@ describe('reading the clipboard', () => {
     ['an array', sentence + cipher('[1,2]'), { kind: 'unreadable' }],
     ['a type true', sentence + cipher('{"id":"D","type":true}'), { kind: 'unreadable' }],
     ['JSON text of a string', sentence + cipher('"DEV0001"'), { kind: 'unreadable' }],
-  ])('%s', (_name, text, expected) => {
-    expect(readInvitation(text, readers)).toMatchObject(expected)
+  ])('%s', async (_name, text, expected) => {
+    expect(await readInvitation(text, readers)).toMatchObject(expected)
   })
 
-  it('does not misread "__proto__" keys in the text', () => {
-    expect(readInvitation('x?__proto__=1&shareInfo=', readers)).toEqual({ kind: 'plain' })
+  it('does not misread "__proto__" keys in the text', async () => {
+    expect(await readInvitation('x?__proto__=1&shareInfo=', readers)).toEqual({ kind: 'plain' })
   })
 })
 
