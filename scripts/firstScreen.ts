@@ -7,6 +7,8 @@ const under = (...parts: string[]) => new RegExp(parts.join(sep))
 
 /** The chunks of the build, by what they hold; everything else is split as imports fall. */
 export const chunkGroups = [
+  // What the boot runs before any page: one chunk, so the launch's first call waits on no page code.
+  { name: 'boot', tags: ['$initial' as const], priority: 4 },
   // The phone's web view reads codes natively: the browser's reader loads only when a scan starts there.
   { name: 'code-reader', test: under('node_modules', 'html5-qrcode', ''), priority: 3 },
   {

@@ -27,13 +27,17 @@ async function scrollThrough(page: Page): Promise<number> {
   // Page scripts go as text: the TypeScript loader would wrap named functions in its own helpers.
   return (await page.evaluate(`new Promise(function (done) {
     var el = document.querySelector(${JSON.stringify(SCROLLER)});
-    var started = performance.now();
+    // Measured once: reading the layout in each step would force work the app does not cause.
+    var bottom = el.scrollHeight - el.clientHeight;
+    var at = 0;
     var down = true;
     el.scrollTop = 0;
+    var started = performance.now();
     function step() {
-      el.scrollTop += down ? 60 : -60;
-      if (down && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) down = false;
-      if (!down && el.scrollTop <= 0) return done(started);
+      at = down ? Math.min(bottom, at + 60) : Math.max(0, at - 60);
+      el.scrollTop = at;
+      if (at === bottom) down = false;
+      if (!down && at === 0) return done(started);
       requestAnimationFrame(step);
     }
     requestAnimationFrame(step);
