@@ -22,13 +22,11 @@ import { startTarget, type Target } from './bench/target.ts'
 const video: Figure = {
   name: 'video',
   async measure(ctx) {
-    const ms = await cameraBench(ctx.browser)
+    const { cached, uncached } = await cameraBench(ctx.browser)
+    const thisBuild = (ms: number) => new Map([[ctx.targets[0].target.name, [ms]]])
     return [
-      {
-        figure: 'camera live video after the tap (a)',
-        unit: 'ms',
-        values: new Map([[ctx.targets[0].target.name, [ms]]]),
-      },
+      { figure: 'camera live video after the tap, token cached (a)', unit: 'ms', values: thisBuild(cached) },
+      { figure: 'camera live video after the tap, no token cached (a)', unit: 'ms', values: thisBuild(uncached) },
     ]
   },
 }
