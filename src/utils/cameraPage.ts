@@ -64,3 +64,11 @@ export function preloadCameraPages(services: Pick<AppServices, 'platform'>, rows
     if (path) preloadPage(path)
   }
 }
+
+/**
+ * A native-view page's own access value, fetched at once while the page draws, so that its first calls
+ * need not fetch one each. Resolves when it is there or could not be had (a call then fetches its own).
+ */
+export function accessValue(services: Pick<AppServices, 'refreshKv'>, store: { kv: string }): Promise<void> {
+  return store.kv ? Promise.resolve() : services.refreshKv().catch(() => undefined)
+}
