@@ -14,6 +14,7 @@ import {
   routes,
   RuntimeRoot,
   setActiveRuntime,
+  setNavigationBarTitle,
   switchTab,
 } from '@/runtime'
 import { createServices } from '@/services'
@@ -40,7 +41,7 @@ async function boot(): Promise<void> {
   const services = createServices('app', {
     platform,
     pinia,
-    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, setNavigationBarTitle },
   })
 
   const app = createApp(RuntimeRoot, { runtime, phoneFrame: !isNativeShell() })

@@ -3,7 +3,7 @@
 // store and its message table are its own, built when the page is.
 import { inject, provide, type InjectionKey } from 'vue'
 import { createPinia, getActivePinia, setActivePinia } from 'pinia'
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab, usePage } from '@/runtime'
+import { navigateBack, navigateTo, reLaunch, redirectTo, setNavigationBarTitle, switchTab, usePage } from '@/runtime'
 import { createMessageLookup } from '@/locale'
 import type { Platform } from '@/platform/types'
 import appConfig, { type ConfigRecord } from '@/static/config/config'
@@ -34,7 +34,7 @@ export function createNativeViewServices(
   const services = createServices(layer, {
     platform: deps.platform,
     pinia,
-    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, setNavigationBarTitle },
     config,
     t,
   })

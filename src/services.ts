@@ -68,6 +68,7 @@ export function createServices(layer: string, deps: ServiceDeps): AppServices {
     t: deps.t ?? t,
     nav,
     log,
+    storage: platform.storage,
   })
 
   return Object.freeze({

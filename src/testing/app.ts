@@ -5,7 +5,7 @@ import type { HttpClient, HttpRequest } from '@/platform/types'
 import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/testing/fakePlatform'
 import { setPlatform } from '@/platform'
 import { setLanguage, type Language } from '@/locale'
-import { navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/runtime'
+import { navigateBack, navigateTo, reLaunch, redirectTo, setNavigationBarTitle, switchTab } from '@/runtime'
 import { mountRuntime, type MountedRuntime } from './runtime'
 import { createServices, type AppServices } from '@/services'
 import { installApp, provideApp } from '@/app'
@@ -82,7 +82,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
   const services = createServices('app', {
     platform,
     pinia,
-    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack },
+    nav: { navigateTo, redirectTo, reLaunch, switchTab, navigateBack, setNavigationBarTitle },
     config: { ...appConfig, ...options.config },
   })
   installApp(services)

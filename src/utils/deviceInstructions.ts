@@ -28,6 +28,12 @@ function byteOf(address: string): string {
   return Number(address).toString(16).toUpperCase().padStart(2, '0')
 }
 
+/** A bus address as the frame's byte ("00" to "FF"), or undefined when it is not one (`canonicalAddress`). */
+export function addressByte(value: unknown): string | undefined {
+  const address = canonicalAddress(value)
+  return address === undefined ? undefined : byteOf(address)
+}
+
 /** The device command path: product, command, group code and platform token. */
 export function commandPath(config: CommandConfig, product: string, com: string | number): string {
   return `/services/dev/devcompush/${product}/${com}/${config.gpcode}/${config.rz_token}`

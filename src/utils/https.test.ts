@@ -71,6 +71,7 @@ describe('$Https', () => {
       'getdicts',
       'getproductList',
       'getproductListCount',
+      'getsqlOpenInstructions',
     ])
   })
 
@@ -156,6 +157,17 @@ describe('$Https', () => {
       'services/app/list',
       'POST',
       envelope('WS20211T', '', { mobile: '138', otdata: userOnly }),
+    ],
+    [
+      'getsqlOpenInstructions',
+      { dtype: '1', devid: 'K7-10', dstatus: '3', extra: 'x' },
+      'services/app/update',
+      'POST',
+      JSON.stringify({
+        code: 'WU20414',
+        data: JSON.stringify({ devid: 'K7-10', dstatus: '3', dtype: '1' }),
+        count: '',
+      }),
     ],
   ])('%s(%j) sends its exact body', async (name, argument, url, method, body) => {
     const request = await wire(name, argument)

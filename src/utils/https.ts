@@ -49,9 +49,13 @@ export interface ApiModule {
   getdicts(): Promise<PlatformReply>
   getproductList: Call
   getproductListCount: Call
+  /** Marks that a power command is pending for the device (`devid`, `dstatus`, `dtype` "1"). */
+  getsqlOpenInstructions: Call
 }
 
 const LIST_PATH = 'services/app/list'
+/** The update that marks a device's power command pending. */
+export const PENDING_COMMAND_CODE = 'WU20414'
 const UPDATE_PATH = 'services/app/update'
 
 function isEmpty(value: unknown): boolean {
@@ -174,5 +178,11 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
 
     getproductListCount: (argument: CallArgument = {}) =>
       list('WS20211T', '', { ...pick(argument, ['mobile']), otdata: encodeURI(filterText([userCondition(argument)])) }),
+
+    getsqlOpenInstructions: (argument: CallArgument = {}) =>
+      send(
+        UPDATE_PATH,
+        updateEnvelope(PENDING_COMMAND_CODE, JSON.stringify(pick(argument, ['devid', 'dstatus', 'dtype']))),
+      ),
   })
 }

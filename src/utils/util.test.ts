@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { SystemInfo, ToastOptions } from '@/platform/types'
+import { createMemoryStorage } from '@/testing/fakePlatform'
 import { createUtil, type UtilNav } from './util'
 
 function setup(opts: { osName?: string; windowWidth?: number; clipboardFails?: boolean; refuse?: boolean } = {}) {
@@ -16,6 +17,7 @@ function setup(opts: { osName?: string; windowWidth?: number; clipboardFails?: b
     reLaunch: record('reLaunch'),
     switchTab: record('switchTab'),
     navigateBack: record('navigateBack'),
+    setNavigationBarTitle: ({ title }) => record('setNavigationBarTitle')(title),
   }
   const toasts: ToastOptions[] = []
   const ui = {
@@ -38,8 +40,9 @@ function setup(opts: { osName?: string; windowWidth?: number; clipboardFails?: b
     get: () => ({ osName: opts.osName ?? 'android', windowWidth: opts.windowWidth ?? 375 }) as SystemInfo,
   }
   const log = { warn: vi.fn() }
-  const util = createUtil({ ui, clipboard, system, t: (k) => `<${k}>`, nav, log })
-  return { util, calls, toasts, ui, written, log }
+  const storage = createMemoryStorage()
+  const util = createUtil({ ui, clipboard, system, t: (k) => `<${k}>`, nav, log, storage })
+  return { util, calls, toasts, ui, written, log, storage }
 }
 
 describe('Jump', () => {
@@ -311,5 +314,41 @@ describe('toasts, loading and clipboard', () => {
     expect(util.webPlayProids).toEqual(['73', '84', '85', '108', '109'])
     expect(Object.isFrozen(util)).toBe(true)
     expect(Object.isFrozen(util.webPlayProids)).toBe(true)
+  })
+})
+
+describe("the feeder pages' helpers", () => {
+  it.each<[unknown, string]>([
+    [5, '05'],
+    ['5', '05'],
+    ['015', '15'],
+    ['00', '00'],
+    [0, '00'],
+    [16, '16'],
+    ['165', '165'],
+    ['7s', '07'],
+    ['', ''],
+    [undefined, ''],
+    [null, ''],
+    ['s7', ''],
+    [' 7', ''],
+  ])('zeroFilling(%j) is %j', (value, filled) => {
+    expect(setup().util.zeroFilling(value)).toBe(filled)
+  })
+
+  it('stores a record under a key and gives it back as a record; null clears the key', () => {
+    const { util, storage } = setup()
+    expect(util.getStorageSync('P76K7')).toBeUndefined()
+    util.setStorageSync('P76K7', { dstatus: '1', time: 1700000000, devid: 'K7' })
+    expect(util.getStorageSync('P76K7')).toEqual({ dstatus: '1', time: 1700000000, devid: 'K7' })
+    util.setStorageSync('P76K7', null)
+    expect(util.getStorageSync('P76K7')).toBeUndefined()
+    expect(storage.keys()).toEqual([])
+  })
+
+  it("sets the top page's title", () => {
+    const { util, calls } = setup()
+    util.setNavigationBarTitle('投料机')
+    expect(calls).toEqual([['setNavigationBarTitle', '投料机']])
   })
 })

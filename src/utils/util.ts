@@ -1,4 +1,4 @@
-import type { Clipboard, Logger, SystemInfoSource, Ui } from '@/platform/types'
+import type { Clipboard, KeyValueStorage, Logger, SystemInfoSource, Ui } from '@/platform/types'
 
 /** The page runtime's stack operations, as the util module uses them. */
 export interface UtilNav {
@@ -7,6 +7,8 @@ export interface UtilNav {
   reLaunch(url: string): Promise<unknown>
   switchTab(url: string): Promise<unknown>
   navigateBack(delta: number): Promise<unknown>
+  /** Sets the top page's title. */
+  setNavigationBarTitle?(options: { title: string }): Promise<unknown>
 }
 
 export interface UtilDeps {
@@ -16,6 +18,8 @@ export interface UtilDeps {
   t: (key: string) => string
   nav: UtilNav
   log?: Pick<Logger, 'warn'>
+  /** The phone's key-value storage, for `setStorageSync` and `getStorageSync`. */
+  storage?: KeyValueStorage
 }
 
 /** The fields of a device row that the opener reads. */
@@ -60,6 +64,10 @@ export interface Util {
   toQueryString(record: Record<string, unknown>): string
   toast(text?: string): void
   readonly webPlayProids: readonly string[]
+  zeroFilling(value?: unknown): string
+  setStorageSync(key: string, record: unknown): void
+  getStorageSync(key: string): unknown
+  setNavigationBarTitle(text: string): void
 }
 
 export const webPlayProids: readonly string[] = Object.freeze(['73', '84', '85', '108', '109'])
@@ -77,7 +85,7 @@ function withQuery(path: string, options: [string, unknown][]): string {
 }
 
 export function createUtil(deps: UtilDeps): Util {
-  const { ui, clipboard, system, t, nav, log } = deps
+  const { ui, clipboard, system, t, nav, log, storage } = deps
 
   const isAndroid = () => system.get().osName.toLowerCase() === 'android'
 
@@ -206,6 +214,32 @@ export function createUtil(deps: UtilDeps): Util {
       .join('&')
   }
 
+  /** Two decimal digits at least: 5 gives "05", "015" gives "15"; no leading digits give "". */
+  function zeroFilling(value?: unknown): string {
+    if (value === undefined || value === null) return ''
+    const digits = /^\d+/.exec(String(value))?.[0]
+    if (digits === undefined) return ''
+    const n = Number(digits)
+    return n < 10 ? `0${n}` : String(n)
+  }
+
+  function setStorageSync(key: string, record: unknown): void {
+    if (!storage) return log?.warn('utils/util.ts setStorageSync', 'no storage', key)
+    if (record === null || record === undefined) storage.remove(key)
+    else storage.set(key, record)
+  }
+
+  function getStorageSync(key: string): unknown {
+    if (!storage) return undefined
+    return storage.get(key) ?? undefined
+  }
+
+  function setNavigationBarTitle(text: string): void {
+    const set = nav.setNavigationBarTitle
+    if (!set) return log?.warn('utils/util.ts setNavigationBarTitle', 'no title bar', text)
+    go(() => set({ title: text }), `title ${text}`)
+  }
+
   function toast(text?: string): void {
     ui.showToast({ title: text || t('utils.提示'), icon: 'none' })
   }
@@ -228,5 +262,9 @@ export function createUtil(deps: UtilDeps): Util {
     toQueryString,
     toast,
     webPlayProids,
+    zeroFilling,
+    setStorageSync,
+    getStorageSync,
+    setNavigationBarTitle,
   })
 }
