@@ -3,6 +3,8 @@ import { hashPassword } from './passwords.ts'
 import { seal } from './sealed.ts'
 import { GPCODE } from './settings.ts'
 import { parameterRows, rs485Devices, rs485Seed, type ParameterRow, type Rs485Seed } from './rs485/seed.ts'
+import type { FeederRecord } from './feeder/feeders.ts'
+import { feederSeed } from './feeder/seed.ts'
 
 export interface GroupRow {
   groupcode: string
@@ -121,6 +123,8 @@ export interface Seed {
   rs485?: Rs485Seed
   /** Device parameter rows of DTUs. */
   parameters?: ParameterRow[]
+  /** Feeders' configuration rows and the simulated feeders behind them. */
+  feeders?: FeederRecord[]
   /** Printed at start so a person can sign in to the demo. */
   demo?: { mobile: string; password: string }
 }
@@ -314,5 +318,6 @@ export const defaultSeed: Seed = {
   ],
   rs485: rs485Seed(),
   parameters: parameterRows(),
+  feeders: feederSeed(),
   demo: { mobile: DEMO_USER.mobile, password: DEMO_USER.password },
 }

@@ -3,6 +3,7 @@ import { likeMatches, matches } from '../filter.ts'
 import { listReply } from '../reply.ts'
 import { registerList, type CodeContext } from '../registry.ts'
 import type { StandinState } from '../state.ts'
+import { listFields } from '../feeder/feeders.ts'
 import { keyField, pageOf, pagingOf, queryOf, sameValue, searchOf, userConditions } from './query.ts'
 
 const columns = { 'a.id': 'userid', 'c.online': 'online', 'b.mssa': 'mssa', 'd.id': 'proid' }
@@ -13,7 +14,7 @@ function deviceRows(state: StandinState) {
     const d = b.devid === undefined ? undefined : state.devices.find((row) => row.devid === b.devid)
     if (!d) return []
     const { devid, devname, proid, img, url, online } = d
-    return [{ userid: b.userid, devid, devname, proid, img, url, online, mssa: b.mssa }]
+    return [{ userid: b.userid, devid, devname, proid, img, url, online, mssa: b.mssa, ...listFields(state, devid) }]
   })
 }
 

@@ -27,7 +27,18 @@ export async function connect() {
   const update = (code: string, record: unknown) =>
     send('services/app/update', { code, count: '', data: JSON.stringify(record) })
 
-  return { standin, state: standin.state, $Https, send, list, update, close: () => standin.app.close() }
+  return {
+    standin,
+    state: standin.state,
+    http,
+    $Http: layer.$Http,
+    config,
+    $Https,
+    send,
+    list,
+    update,
+    close: () => standin.app.close(),
+  }
 }
 
 export type Harness = Awaited<ReturnType<typeof connect>>

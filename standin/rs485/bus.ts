@@ -13,7 +13,7 @@ export interface Frame {
 
 const FRAME_TEXT = /^[0-9A-F]{2}( [0-9A-F]{2})*$/
 
-function crc16(bytes: readonly number[]): number {
+export function crc16(bytes: readonly number[]): number {
   let crc = 0xffff
   for (const b of bytes) {
     crc ^= b

@@ -1,0 +1,106 @@
+// The feeder pages' lists and updates, and the commands of product "P76": the configuration row
+// (list "WS20412"), the stored parameter frame (update "WU20413"), the pending mark of a power
+// command (update "WU20414"), and the simulated feeders that take the commands.
+import { failure, listReply, parseRecord, StandinError } from '../reply.ts'
+import { registerList, registerTestRoute, registerUpdate } from '../registry.ts'
+import type { StandinState } from '../state.ts'
+import { DEMO_USER } from '../seed.ts'
+import {
+  FEEDER_COMMANDS,
+  feedersOf,
+  frameOf,
+  isStoredFrame,
+  parseParameterFrame,
+  reportLater,
+  take,
+} from '../feeder/feeders.ts'
+import { feederRecord } from '../feeder/seed.ts'
+import { registerCommandProduct } from './devcompush.ts'
+import { keyField, queryOf } from './query.ts'
+
+const badFormat = () => new StandinError('请求格式错误')
+
+const feederOf = (state: StandinState, devid: string) => feedersOf(state).find((f) => f.devid === devid)
+const onlineOf = (state: StandinState, devid: string) => state.devices.find((d) => d.devid === devid)?.online ?? '0'
+
+function exactKeys(record: Record<string, unknown>, keys: readonly string[]): void {
+  if (Object.keys(record).join() !== keys.join()) throw badFormat()
+}
+
+function devidOf(record: Record<string, unknown>): string {
+  const devid = record.devid
+  if (typeof devid !== 'string' || devid === '') throw badFormat()
+  return devid
+}
+
+registerList('WS20412', (ctx) => {
+  const query = queryOf(ctx)
+  exactKeys(query, ['devid'])
+  const devid = keyField(query, 'devid')
+  const feeder = feederOf(ctx.state, devid)
+  if (!feeder) return listReply([])
+  return listReply([{ devid, ...feeder.row, online: onlineOf(ctx.state, devid) }])
+})
+
+// The app stores the frame before it sends it; the row stays pending until the feeder reports.
+registerUpdate('WU20413', (ctx) => {
+  const record = parseRecord(ctx.data)
+  exactKeys(record, ['devid', 'dconfig', 'dtype'])
+  const feeder = feederOf(ctx.state, devidOf(record))
+  if (record.dtype !== 1) throw badFormat()
+  if (!isStoredFrame(record.dconfig)) return failure('参数格式错误')
+  if (!feeder) return failure('设备不存在')
+  feeder.row.dconfig = record.dconfig
+  feeder.row.dtype = '1'
+  reportLater(feeder)
+  return { code: 0, msg: 'success', data: 1 }
+})
+
+registerUpdate('WU20414', (ctx) => {
+  const record = parseRecord(ctx.data)
+  exactKeys(record, ['devid', 'dstatus', 'dtype'])
+  const feeder = feederOf(ctx.state, devidOf(record))
+  if (typeof record.dstatus !== 'string' || record.dtype !== '1') throw badFormat()
+  if (!feeder) return failure('设备不存在')
+  feeder.row.dtype = '1'
+  reportLater(feeder)
+  return { code: 0, msg: 'success', data: 1 }
+})
+
+// A command without an address reaches every feeder behind the number; a frame, the one at its address.
+registerCommandProduct('P76', ({ state, com, devid, data }) => {
+  const command = FEEDER_COMMANDS[com]
+  if (!command) return failure(`未知的指令: ${com}`)
+  if ((command === 'parameters') !== (data !== undefined)) throw badFormat()
+  const frame = data === undefined ? undefined : parseParameterFrame(data)
+  const device = state.devices.find((d) => d.devid === devid)
+  if (!device) return failure('设备不存在')
+  if (String(device.online) !== '1') return failure('设备离线')
+  for (const feeder of feedersOf(state)) if (feeder.device.target === devid) take(feeder, command, frame)
+  return { code: 0, msg: 'success', data: 1 }
+})
+
+registerTestRoute('/__standin/feeder/feeders', ({ state }) => feedersOf(state))
+
+// Browser tests run side by side on one stand-in: each drives a feeder of its own, bound to the demo user.
+let madeFeeders = 0
+registerTestRoute('/__standin/feeder/new-feeder', ({ state }) => {
+  madeFeeders += 1
+  const devid = `76${String(madeFeeders).padStart(4, '0')}`
+  state.devices.push({
+    devid,
+    devname: `喂${madeFeeders}`,
+    proid: '76',
+    img: '',
+    url: '',
+    online: '1',
+    usecount: 5,
+    dconfig: '',
+    api: '',
+    items: [],
+  })
+  state.bindings.push({ userid: DEMO_USER.id, devid, mssa: '1' })
+  const frame = frameOf(2, [5, 5, 5, 5], 10)
+  feedersOf(state).push(feederRecord(devid, { address: 2, power: 'off', hasFeed: true, frame }))
+  return { devid }
+})
