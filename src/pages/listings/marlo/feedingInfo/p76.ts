@@ -7,6 +7,7 @@ import { addressByte, commandPath } from '@/utils/deviceInstructions'
 import type { PlatformReply } from '@/utils/api'
 import { isRow, textOf } from '@/utils/rows'
 import { addressPart, gatewayPart, isSubDeviceNumber } from '@/utils/subDeviceNumber'
+import type { FeederParameters } from '../components/popup-settings/settings'
 
 export const P76 = 'P76'
 
@@ -30,17 +31,6 @@ export interface FeederNumbers {
 export function feederNumbers(devid: string): FeederNumbers {
   if (!isSubDeviceNumber(devid)) return { devid, devid2: devid, devidAddress: '02' }
   return { devid, devid2: gatewayPart(devid), devidAddress: addressByte(addressPart(devid)) }
-}
-
-/** The run parameters as the page and the settings popup hold them: two-character texts or "". */
-export interface FeederParameters {
-  /** "1" timed, "2" always on, "3" automatic. */
-  current: string
-  timingTime: string
-  feedingTime: string
-  intervalTime: string
-  dischargeQuantity: string
-  dischargeArea: string
 }
 
 export type StoredValues = Pick<
