@@ -1,0 +1,88 @@
+// The feeder list's rows and clock: the user's devices of one product, paged and searched, and
+// the time of day ticking while the page shows.
+import { ref } from 'vue'
+import { onHide, onShow, onUnload } from '@/runtime'
+import type { AppServices } from '@/services'
+import { t } from '@/locale'
+import { defaultFooter, usePagedList } from '@/composables/usePagedList'
+import { useTimers, type TimerHandle } from '@/composables/useTimers'
+import { listsDevices, productQuery } from '@/utils/fatherData'
+import type { Row } from '@/utils/rows'
+import { cachedUser } from '@/utils/session'
+import type { FeederRow } from './feeding-card.vue'
+
+export const CLOCK_MS = 1000
+export const TURN_MS = 2000
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "2024-03-05 08:09:10": the local time, all but the year with two digits. */
+export function clockText(at: Date): string {
+  const date = `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`
+  return `${date} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+}
+
+type Services = Pick<AppServices, '$Https' | 'myCache'>
+
+export function useFeederList(services: Services) {
+  const timers = useTimers()
+  const fatherData = ref<Row>({})
+  const devid = ref('')
+  const currentTime = ref('')
+  let clock: TimerHandle | undefined
+
+  const list = usePagedList<FeederRow>({
+    fetch: ({ ac, count }) => {
+      const query = productQuery(fatherData.value, { ac, count }, devid.value, cachedUser(services)?.id ?? '')
+      return services.$Https.getProductDeviceList({ ...query })
+    },
+    status: 'loading',
+    footer: { ...defaultFooter(), loading: t('utils.正在加载') },
+  })
+
+  /** Page 1 of the current query; a product of another type asks for nothing. */
+  function load(): void {
+    if (listsDevices(fatherData.value)) void list.reload()
+  }
+
+  function search(text: string): void {
+    devid.value = text
+    load()
+  }
+
+  function more(): void {
+    if (listsDevices(fatherData.value)) list.more()
+  }
+
+  function stopClock(): void {
+    timers.clear(clock)
+    clock = undefined
+  }
+
+  onShow(() => {
+    stopClock()
+    clock = timers.every(CLOCK_MS, () => (currentTime.value = clockText(new Date())))
+  })
+  onHide(stopClock)
+  onUnload(stopClock)
+
+  /** Turns a refresh icon for 2 s; nothing is reloaded. */
+  function turn(set: (turning: boolean) => void): void {
+    set(true)
+    timers.later(TURN_MS, () => set(false))
+  }
+
+  return {
+    fatherData,
+    devid,
+    currentTime,
+    list,
+    load,
+    search,
+    more,
+    turn,
+    renamed: (id: string, name: string) => {
+      for (const row of list.rows.value) if (row.devid === id) row.devname = name
+    },
+  }
+}
