@@ -4,7 +4,7 @@
 import { failure, listReply, parseRecord, StandinError } from '../reply.ts'
 import { registerList, registerTestRoute, registerUpdate } from '../registry.ts'
 import type { StandinState } from '../state.ts'
-import { DEMO_USER } from '../seed.ts'
+import { hashPassword } from '../passwords.ts'
 import {
   FEEDER_COMMANDS,
   feedersOf,
@@ -82,11 +82,16 @@ registerCommandProduct('P76', ({ state, com, devid, data }) => {
 
 registerTestRoute('/__standin/feeder/feeders', ({ state }) => feedersOf(state))
 
-// Browser tests run side by side on one stand-in: each drives a feeder of its own, bound to the demo user.
+// Browser tests run side by side on one stand-in: each drives a feeder of its own, held by a user of
+// its own, so no other test's lists change.
+export const FEEDER_USER_PASSWORD = 'feed1234'
 let madeFeeders = 0
 registerTestRoute('/__standin/feeder/new-feeder', ({ state }) => {
   madeFeeders += 1
-  const devid = `76${String(madeFeeders).padStart(4, '0')}`
+  const n = String(madeFeeders).padStart(4, '0')
+  const devid = `76${n}`
+  const user = { id: `76${n}`, mobile: `1337700${n}`, nickname: `投料用户${n}`, avatar: '', status: '1' }
+  state.users.push({ ...user, passwordHash: hashPassword(FEEDER_USER_PASSWORD) })
   state.devices.push({
     devid,
     devname: `喂${madeFeeders}`,
@@ -99,8 +104,8 @@ registerTestRoute('/__standin/feeder/new-feeder', ({ state }) => {
     api: '',
     items: [],
   })
-  state.bindings.push({ userid: DEMO_USER.id, devid, mssa: '1' })
+  state.bindings.push({ userid: user.id, devid, mssa: '1' })
   const frame = frameOf(2, [5, 5, 5, 5], 10)
   feedersOf(state).push(feederRecord(devid, { address: 2, power: 'off', hasFeed: true, frame }))
-  return { devid }
+  return { devid, mobile: user.mobile, password: FEEDER_USER_PASSWORD }
 })
