@@ -160,7 +160,7 @@ const productNames: Array<[number, string]> = [
 
 const cameras = new Set(['73', '108', '109'])
 
-function device(devid: string, devname: string, proid: string, extra: Partial<DeviceRow> = {}): DeviceRow {
+export function device(devid: string, devname: string, proid: string, extra: Partial<DeviceRow> = {}): DeviceRow {
   const camera = cameras.has(proid)
   return {
     devid,

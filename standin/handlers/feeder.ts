@@ -5,6 +5,7 @@ import { failure, listReply, parseRecord, StandinError } from '../reply.ts'
 import { registerList, registerTestRoute, registerUpdate } from '../registry.ts'
 import type { StandinState } from '../state.ts'
 import { hashPassword } from '../passwords.ts'
+import { device } from '../seed.ts'
 import {
   FEEDER_COMMANDS,
   feedersOf,
@@ -92,18 +93,7 @@ registerTestRoute('/__standin/feeder/new-feeder', ({ state }) => {
   const devid = `76${n}`
   const user = { id: `76${n}`, mobile: `1337700${n}`, nickname: `投料用户${n}`, avatar: '', status: '1' }
   state.users.push({ ...user, passwordHash: hashPassword(FEEDER_USER_PASSWORD) })
-  state.devices.push({
-    devid,
-    devname: `喂${madeFeeders}`,
-    proid: '76',
-    img: '',
-    url: '',
-    online: '1',
-    usecount: 5,
-    dconfig: '',
-    api: '',
-    items: [],
-  })
+  state.devices.push(device(devid, `喂${madeFeeders}`, '76', { url: '' }))
   state.bindings.push({ userid: user.id, devid, mssa: '1' })
   const frame = frameOf(2, [5, 5, 5, 5], 10)
   feedersOf(state).push(feederRecord(devid, { address: 2, power: 'off', hasFeed: true, frame }))
