@@ -14,7 +14,7 @@ export const chunkGroups = [
   {
     name: 'web-platform',
     // What the browser's platform is made of, but the parts it fetches at their first use.
-    test: under('src', 'platform', '(web', '(?!(vantUi|scanner|album|cache|map|share)\\.)|sim', 'wechat|typedStorage)'),
+    test: under('src', 'platform', '(web', '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth)\\.)|sim', 'wechat|typedStorage)'),
     priority: 2,
   },
   // The entry page and the Devices tab with what they import; what they fetch later stays out.

@@ -169,6 +169,11 @@ export interface Platform {
   videoView: VideoViews
   permissions: RuntimePermissions
   authorization: AppAuthorization
+  bluetooth: BluetoothCentral
+  blePlugin: BlePlugin
+  wifi: Wifi
+  location: LocationService
+  networkConfig: KSYsNetworkConfig
 }
 
 export type ScanType = 'barCode' | 'qrCode'
@@ -394,4 +399,162 @@ export interface AppAuthorization {
   microphone(): Promise<AuthorizationState>
   /** Opens the system's settings of this app; rejects where there are none to open. */
   openSettings(): Promise<void>
+}
+
+/** A device that a Bluetooth LE discovery found. */
+export interface BleDevice {
+  deviceId: string
+  /** "" when the device reports none. */
+  name: string
+  /** Signal strength in dBm; 0 where the phone reports none. */
+  RSSI: number
+}
+
+export interface BleService {
+  uuid: string
+}
+
+export interface BleCharacteristicProperties {
+  read: boolean
+  write: boolean
+  notify: boolean
+  indicate: boolean
+}
+
+export interface BleCharacteristic {
+  uuid: string
+  properties: BleCharacteristicProperties
+}
+
+/** A notification or an indication from a connected device. */
+export interface BleValueChange {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  value: Uint8Array
+}
+
+/**
+ * The phone's Bluetooth LE central. Every call rejects when the phone refuses or the device
+ * fails; `connect` throws at once when the request cannot be issued at all.
+ */
+export interface BluetoothCentral {
+  openAdapter(): Promise<void>
+  closeAdapter(): Promise<void>
+  startDiscovery(options: { allowDuplicatesKey: boolean }): Promise<void>
+  stopDiscovery(): Promise<void>
+  /** Every device found since discovery started, each once, in the order first found. */
+  getDevices(): Promise<BleDevice[]>
+  connect(deviceId: string): Promise<void>
+  disconnect(deviceId: string): Promise<void>
+  /** The device's services, in its own order. */
+  getServices(deviceId: string): Promise<BleService[]>
+  getCharacteristics(deviceId: string, serviceId: string): Promise<BleCharacteristic[]>
+  /** Asks for an MTU; resolves with the one the connection has, 0 where the phone does not tell. */
+  requestMtu(deviceId: string, mtu: number): Promise<number>
+  setNotify(deviceId: string, serviceId: string, characteristicId: string, state: boolean): Promise<void>
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
+  /** Listens to the value changes of every characteristic with notifications on; the result removes it. */
+  onValueChange(listener: (change: BleValueChange) => void): () => void
+}
+
+/** What the callback-style Bluetooth LE plugin answers: `status` "2500" is success. */
+export interface BlePluginAnswer {
+  status: string
+  errMsg?: string
+  /** The list operations' lists, as JSON text. */
+  devices?: string
+  services?: string
+  characteristics?: string
+  /** A value change: the device and the value, two lower-case hex digits a byte. */
+  deviceId?: string
+  value?: string
+}
+
+export type BlePluginCallback = (answer: BlePluginAnswer) => void
+
+export interface BlePluginDeviceParams {
+  deviceId: string
+}
+
+export interface BlePluginCharacteristicParams extends BlePluginDeviceParams {
+  serviceId: string
+  characteristicId: string
+}
+
+/**
+ * The Android-style Bluetooth LE plugin: every operation takes a parameter record and a callback,
+ * lists come as JSON text and written values as hexadecimal text. An operation throws at once
+ * when it cannot be issued.
+ */
+export interface BlePlugin {
+  openAdapter(params: object, callback: BlePluginCallback): void
+  startDiscovery(params: object, callback: BlePluginCallback): void
+  /** `devices`: every device found since discovery started, with `name`, `deviceId` and `RSSI`. */
+  listDevices(params: object, callback: BlePluginCallback): void
+  stopDiscovery(params: object, callback: BlePluginCallback): void
+  connect(params: BlePluginDeviceParams & { mtu: number }, callback: BlePluginCallback): void
+  /** `services`: the services with `uuid`, in the device's order. */
+  listServices(params: BlePluginDeviceParams, callback: BlePluginCallback): void
+  /** `characteristics`: with `uuid` and `properties` (`notify`, `write`, `read`). */
+  listCharacteristics(params: BlePluginDeviceParams & { serviceId: string }, callback: BlePluginCallback): void
+  write(params: BlePluginCharacteristicParams & { value: string }, callback: BlePluginCallback): void
+  setNotify(params: BlePluginCharacteristicParams & { state: boolean }, callback: BlePluginCallback): void
+  /** Calls back on each value change; the result removes the listener. */
+  onValueChange(params: object, callback: BlePluginCallback): () => void
+  closeConnection(params: BlePluginDeviceParams, callback: BlePluginCallback): void
+  closeAdapter(params: object, callback: BlePluginCallback): void
+}
+
+/** A Wi-Fi network as the phone reports it; some records spell the name `sSID`. */
+export interface WifiNetwork {
+  SSID: string
+  sSID?: string
+  /** dBm; missing where the phone reports none. */
+  signalStrength?: number
+  /** MHz, for the connected network where the phone reports it. */
+  frequency?: number
+}
+
+/** The phone's Wi-Fi. */
+export interface Wifi {
+  /** Rejects when Wi-Fi is off or unavailable. */
+  start(): Promise<void>
+  stop(): Promise<void>
+  /** The connected network; rejects when there is none or it cannot be read (no location permission). */
+  connectedNetwork(): Promise<WifiNetwork>
+  /** Asks for a scan; its list comes to the scan-list listeners. */
+  requestScan(): Promise<void>
+  onScanList(listener: (networks: WifiNetwork[]) => void): void
+  offScanList(listener: (networks: WifiNetwork[]) => void): void
+}
+
+/** The phone's location service. */
+export interface LocationService {
+  /** Whether the GPS location provider is on; true where the system has no such switch to test. */
+  gpsEnabled(): Promise<boolean>
+}
+
+/** What the camera provisioning plugin hands a camera over its own access point. */
+export interface ApConfigRecord {
+  routerWifiSsid: string
+  routerWifiPwd: string
+  deviceSerial: string
+  deviceVerifyCode: string
+  deviceHotspotSsid: string
+  deviceHotspotPwd: string
+  autoConnect: boolean
+}
+
+/** The end of an attempt: `data` is a text for the user, success or failure alike. */
+export interface ApConfigResult {
+  data: string
+}
+
+/** The camera Wi-Fi provisioning plugin. */
+export interface KSYsNetworkConfig {
+  /** One access-point provisioning; the callback comes when the attempt has ended. */
+  startAPConfig(record: ApConfigRecord, callback: (result: ApConfigResult) => void): void
+  /** Stops a running attempt. */
+  stopAPConfig(callback: (result: unknown) => void): void
 }

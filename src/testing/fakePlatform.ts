@@ -35,6 +35,12 @@ import {
   type SimAuthorization,
   type SimPermissions,
 } from '@/platform/sim/permissions'
+import { createSimWorld, type SimWorld } from '@/platform/sim/airwaves'
+import { createSimBluetooth, type SimBluetooth } from '@/platform/sim/bluetooth'
+import { createSimWifi, type SimWifi } from '@/platform/sim/wifi'
+import { createSimLocation } from '@/platform/sim/location'
+import { createSimNetworkConfig, type SimNetworkConfig } from '@/platform/sim/networkConfig'
+import { createBlePlugin } from '@/platform/blePlugin'
 
 export interface FakeInputDialog {
   options: InputDialogOptions
@@ -108,6 +114,11 @@ export interface FakePlatform extends Platform {
   videoView: SimVideoViews
   permissions: SimPermissions
   authorization: SimAuthorization
+  /** The simulated surroundings of the Bluetooth, Wi-Fi, location and camera provisioning facilities. */
+  world: SimWorld
+  bluetooth: SimBluetooth
+  wifi: SimWifi
+  networkConfig: SimNetworkConfig
 }
 
 export interface FakePlatformOverrides {
@@ -231,6 +242,9 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     setActive: (active) => stateHandlers.forEach((h) => h(active)),
   }
 
+  const log = createFakeLogger()
+  const world = createSimWorld()
+  const bluetooth = createSimBluetooth(world, log)
   return {
     storage: createMemoryStorage(overrides.storage),
     ui: createFakeUi(),
@@ -244,7 +258,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     orientation,
     clipboard,
     app,
-    log: createFakeLogger(),
+    log,
     scanner: createSimScanner(),
     wechat: createSimWeChat(),
     permissionTips: createSimPermissionTips(),
@@ -256,5 +270,11 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     videoView: createSimVideoViews(),
     permissions: createSimPermissions(),
     authorization: createSimAuthorization(),
+    world,
+    bluetooth,
+    blePlugin: createBlePlugin(bluetooth),
+    wifi: createSimWifi(world),
+    location: createSimLocation(world),
+    networkConfig: createSimNetworkConfig(world, log),
   }
 }

@@ -17,6 +17,12 @@ vi.mock('../sim/scanner', simulation)
 vi.mock('../sim/script', simulation)
 vi.mock('../sim/share', simulation)
 vi.mock('../sim/wechat', simulation)
+vi.mock('../sim/airwaves', simulation)
+vi.mock('../sim/bleModules', simulation)
+vi.mock('../sim/bluetooth', simulation)
+vi.mock('../sim/wifi', simulation)
+vi.mock('../sim/location', simulation)
+vi.mock('../sim/networkConfig', simulation)
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { keys: async () => ({ keys: [] }), get: async () => ({ value: null }) },
@@ -41,6 +47,8 @@ vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
 
 const { createNativePlatform } = await import('./index')
+const { BleClient } = await import('@capacitor-community/bluetooth-le')
+const { CAMERA_RECORD } = await import('@/testing/provisioning')
 
 describe('the phone build platform', () => {
   it('builds every facility without a simulation', async () => {
@@ -56,5 +64,17 @@ describe('the phone build platform', () => {
     await expect(
       wechat.requestPayment({ timeStamp: '1', nonceStr: 'n', package: 'p', paySign: 's', signType: 'RSA' }),
     ).rejects.toEqual({ errMsg: 'requestPayment:fail unavailable' })
+  })
+
+  it('provisions over the Bluetooth plugin, and without the camera provisioning plugin reports a failure', async () => {
+    const initialize = vi.spyOn(BleClient, 'initialize').mockRejectedValue(new Error('no Bluetooth'))
+    const platform = await createNativePlatform()
+    await expect(platform.bluetooth.openAdapter()).rejects.toThrow(/no Bluetooth/)
+    expect(await new Promise((done) => platform.blePlugin.openAdapter({}, done))).toMatchObject({ status: '10008' })
+    expect(initialize).toHaveBeenCalledTimes(2)
+    const result = await new Promise<{ data: string }>((done) =>
+      platform.networkConfig.startAPConfig({ ...CAMERA_RECORD }, done),
+    )
+    expect(result.data).toMatch(/^配网失败/)
   })
 })

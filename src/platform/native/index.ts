@@ -16,6 +16,7 @@ import { createNativeShare } from './share'
 import { createWebVideoViews } from '../web/videoView'
 import { createWebAuthorization, createWebPermissions } from '../web/permissions'
 import { settings } from '@/static/config/config'
+import { deferProvisioning } from '../provisioning'
 
 export { loadNativeStorage, type NativeStorage } from './storage'
 export { loadNativeSystemInfo } from './system'
@@ -50,5 +51,8 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     // The web view passes the microphone question on to the system.
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
+    ...deferProvisioning(() =>
+      import('./provisioning').then((m) => m.createNativeProvisioning(permissionTips, system.get().platform)),
+    ),
   }
 }

@@ -7,6 +7,8 @@ import { createSimCache } from './cache'
 import { createSimMap } from './map'
 import { createSimScanner } from './scanner'
 import { createSimShare } from './share'
+import { createSimWorld } from './airwaves'
+import { createSimProvisioning } from './surroundings'
 
 /**
  * The browser's storage, network, dialogs and screen, with the simulated phone facilities
@@ -21,5 +23,6 @@ export function createSimPlatform(log: Logger = createLogger()): Platform {
     browser: createSimBrowser(),
     album: createSimAlbum(),
     cache: createSimCache(),
+    ...createSimProvisioning(createSimWorld(), log),
   }
 }

@@ -14,6 +14,7 @@ import { onFirstUse } from '../onFirstUse'
 import { createWebVideoViews } from './videoView'
 import { createWebAuthorization, createWebPermissions } from './permissions'
 import { settings } from '@/static/config/config'
+import { deferProvisioning } from '../provisioning'
 
 export { createWebAppShell, createWebClipboard, createFetchHttp, createWebOrientation, createWebStorage }
 export { createWebSystemInfo, createVantUi }
@@ -50,5 +51,6 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
+    ...deferProvisioning(() => import('./provisioning').then((m) => m.createWebProvisioning(log))),
   }
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createSimPermissionTips } from '../sim/permissionTips'
+
+vi.mock('@capgo/capacitor-wifi', () => ({ CapacitorWifi: {} }))
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: {} }))
+const { createNativeWifi, WIFI_PERMISSIONS } = await import('./wifi')
+const { createNativeLocation } = await import('./location')
+type Plugin = NonNullable<Parameters<typeof createNativeWifi>[0]['plugin']>
+
+interface FakeOptions {
+  enabled?: boolean
+  permission?: 'granted' | 'denied' | 'prompt'
+  grant?: boolean
+  ssid?: string
+}
+
+function fakePlugin({ enabled = true, permission = 'granted', grant = true, ssid = '"Home-2G"' }: FakeOptions = {}) {
+  let scanned: (() => void) | undefined
+  const removed = vi.fn(async () => undefined)
+  const plugin = {
+    isEnabled: vi.fn(async () => ({ enabled })),
+    checkPermissions: vi.fn(async () => ({ location: permission })),
+    requestPermissions: vi.fn(async () => ({ location: grant ? 'granted' : 'denied' })),
+    getWifiInfo: vi.fn(async () => ({ ssid, ip: '192.168.1.9', frequency: 2437, signalStrength: 80 })),
+    getRssi: vi.fn(async () => ({ rssi: -55 })),
+    startScan: vi.fn(async () => undefined),
+    getAvailableNetworks: vi.fn(async () => ({ networks: [{ ssid: 'Office', rssi: -81 }] })),
+    addListener: vi.fn(async (_event: string, cb: () => void) => {
+      scanned = cb
+      return { remove: removed }
+    }),
+  }
+  return { plugin: plugin as unknown as Plugin, raw: plugin, removed, scan: () => scanned?.() }
+}
+
+describe('native Wi-Fi', () => {
+  it('reads the connected network with the location permission, its frequency and strength in dBm', async () => {
+    const tips = createSimPermissionTips()
+    const { plugin } = fakePlugin({ permission: 'prompt' })
+    const wifi = createNativeWifi({ tips, platform: 'android', plugin })
+    await wifi.start()
+    expect(await wifi.connectedNetwork()).toEqual({ SSID: 'Home-2G', frequency: 2437, signalStrength: -55 })
+    expect(tips.asked).toEqual([[...WIFI_PERMISSIONS]])
+  })
+
+  it.each<[string, FakeOptions]>([
+    ['a refused location permission', { permission: 'denied', grant: false }],
+    ['a name the phone withholds', { ssid: '<unknown ssid>' }],
+    ['no network', { ssid: '' }],
+  ])('refuses to read the network with %s', async (_case, options) => {
+    const wifi = createNativeWifi({
+      tips: createSimPermissionTips(),
+      platform: 'android',
+      plugin: fakePlugin(options).plugin,
+    })
+    await expect(wifi.connectedNetwork()).rejects.toThrow()
+  })
+
+  it('starts only with Wi-Fi on (Android); iOS cannot ask and has no scans', async () => {
+    const tips = createSimPermissionTips()
+    await expect(
+      createNativeWifi({ tips, platform: 'android', plugin: fakePlugin({ enabled: false }).plugin }).start(),
+    ).rejects.toThrow()
+    const ios = createNativeWifi({ tips, platform: 'ios', plugin: fakePlugin({ enabled: false }).plugin })
+    await expect(ios.start()).resolves.toBeUndefined()
+    await expect(ios.requestScan()).rejects.toThrow()
+  })
+
+  it('hands each scan list to its listener until it is removed', async () => {
+    const fake = fakePlugin()
+    const wifi = createNativeWifi({ tips: createSimPermissionTips(), platform: 'android', plugin: fake.plugin })
+    const lists: unknown[] = []
+    const listener = (networks: unknown) => void lists.push(networks)
+    wifi.onScanList(listener)
+    wifi.onScanList(listener)
+    await wifi.requestScan()
+    fake.scan()
+    await vi.waitFor(() => expect(lists).toEqual([[{ SSID: 'Office', signalStrength: -81 }]]))
+    expect(fake.raw.addListener).toHaveBeenCalledTimes(1)
+    wifi.offScanList(listener)
+    await vi.waitFor(() => expect(fake.removed).toHaveBeenCalledOnce())
+  })
+})
+
+describe('native location test', () => {
+  it.each([
+    ['android', false, false],
+    ['android', true, true],
+    ['ios', false, true],
+  ])('on %s with the location switch %s gives %s', async (platform, on, expected) => {
+    const client = { isLocationEnabled: vi.fn(async () => on) }
+    expect(await createNativeLocation(platform, client).gpsEnabled()).toBe(expected)
+  })
+})

@@ -1,0 +1,59 @@
+// The simulated phone Wi-Fi over the simulated networks: the connected one, and a scan list that
+// comes a moment after each request, strongest and weakest mixed as a phone reports them.
+import type { Wifi, WifiNetwork } from '../types'
+import type { SimNetwork, SimWorld } from './airwaves'
+
+export interface SimWifi extends Wifi {
+  world: SimWorld
+  readonly started: boolean
+  /** Milliseconds from a scan request to its list. */
+  scanDelay: number
+  readonly listeners: number
+}
+
+const refusal = (what: string, reason: string) => ({ errCode: 12005, errMsg: `${what}:fail ${reason}` })
+
+function reported(network: SimNetwork): WifiNetwork {
+  const strength = network.signalStrength === undefined ? {} : { signalStrength: network.signalStrength }
+  return network.spelledLower ? { SSID: '', sSID: network.SSID, ...strength } : { SSID: network.SSID, ...strength }
+}
+
+export function createSimWifi(world: SimWorld): SimWifi {
+  let started = false
+  const listeners = new Set<(networks: WifiNetwork[]) => void>()
+  const sim: SimWifi = {
+    world,
+    scanDelay: 800,
+    get started() {
+      return started
+    },
+    get listeners() {
+      return listeners.size
+    },
+    async start() {
+      if (!world.wifiOn) throw refusal('startWifi', 'wifi not turned on')
+      started = true
+    },
+    async stop() {
+      started = false
+    },
+    async connectedNetwork() {
+      if (!started) throw refusal('getConnectedWifi', 'not init')
+      const network = world.networks.find((n) => n.SSID !== '' && n.SSID === world.connected)
+      if (!network) throw refusal('getConnectedWifi', 'wifi is disconnected')
+      const { SSID, frequency, signalStrength } = network
+      return signalStrength === undefined ? { SSID, frequency } : { SSID, frequency, signalStrength }
+    },
+    async requestScan() {
+      if (!started) throw refusal('getWifiList', 'not init')
+      setTimeout(() => {
+        if (!started) return
+        const list = world.networks.map(reported)
+        for (const listener of [...listeners]) listener(list)
+      }, sim.scanDelay)
+    },
+    onScanList: (listener) => void listeners.add(listener),
+    offScanList: (listener) => void listeners.delete(listener),
+  }
+  return sim
+}
