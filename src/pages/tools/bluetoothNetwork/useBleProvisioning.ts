@@ -1,0 +1,451 @@
+// Bluetooth LE provisioning of an RS485-to-Wi-Fi module, whichever Bluetooth facility carries it:
+// the checks of a start, the device search, the connection, the walk over the services for one
+// that notifies, takes writes and reads, the two frames and the wait for the module's answer.
+import { reactive, ref, watch } from 'vue'
+import { onUnload } from '@/runtime'
+import type { AppServices } from '@/services'
+import type { BleDevice, BluetoothCentral } from '@/platform/types'
+import { useTimers, type TimerHandle } from '@/composables/useTimers'
+import { configureItems, deviceBinding } from '@/utils/deviceLookup'
+import { scanCode } from '@/utils/scanCode'
+import { carried, nameFrame, passwordFrame } from './frames'
+import { provisionable } from './devices'
+import type { BleLink, LinkCharacteristic } from './links'
+
+export type Mode = 0 | 1
+
+export const MODES: readonly { value: Mode; text: string }[] = [
+  { value: 0, text: '设备配置的默认wifi' },
+  { value: 1, text: '当前手机连接的wifi' },
+]
+
+export const POLL_MS = 3000
+export const SETTLE_MS = 3000
+export const ANSWER_MS = 120000
+/** The Android page's waits: after its warm-up, and before the characteristics. */
+export const ANDROID_WAIT_MS = 1000
+export const LENGTH_LIMIT = 25
+
+export interface ProvisioningOptions {
+  services: AppServices
+  link: BleLink
+  /**
+   * The Android page: the runtime's own Bluetooth is warmed up before the plugin's discovery, the
+   * wait for the answer runs without the loading overlay, and mode 1 has no length limits.
+   */
+  warmUp?: BluetoothCentral
+}
+
+interface Credentials {
+  ssid: string
+  password: string
+}
+
+const SOURCE = 'pages/tools/bluetoothNetwork'
+const ignore = () => undefined
+
+/** Runs a clean-up step whose failure, thrown or rejected, changes nothing. */
+function quietly(step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch(ignore)
+  } catch {
+    // the clean-up goes on
+  }
+}
+
+export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptions) {
+  const { $Util, platform } = services
+  const { ui, wifi, log } = platform
+  const android = warmUp !== undefined
+  const timers = useTimers()
+
+  const form = reactive({ deviceSerial: '', initWifiSsid: '', initWifiPwd: '', userWifiSsid: '', userWifiPwd: '' })
+  const mode = ref<Mode>(1)
+  const devices = ref<BleDevice[]>([])
+  const listOpen = ref(false)
+  const record = {
+    deviceId: '',
+    notifyServiceId: '',
+    notifyCharaterId: '',
+    writeServiceId: '',
+    writeCharaterId: '',
+    readServiceId: '',
+    readCharaterId: '',
+  }
+
+  let chosen: BleDevice | undefined
+  let credentials: Credentials = { ssid: '', password: '' }
+  let serviceList: string[] = []
+  let serviceIndex = 0
+  let poll: TimerHandle | undefined
+  let timeout: TimerHandle | undefined
+  /** The connection the clean-up closes. */
+  let connected: string | undefined
+  let busy = false
+  let sending = false
+  let warming = false
+  let starting = false
+  let cleaning = false
+  // Each clean-up ends the search or attempt under way: a step of an earlier one stops where it is.
+  let run = 0
+  let lookups = 0
+  let stopListening: (() => void) | undefined
+
+  const dialog = (title: string, content: string, confirmOnly = false) =>
+    ui.showModal({ title, content, showCancel: !confirmOnly })
+
+  async function lookupDeviceWifi(): Promise<boolean> {
+    const devid = form.deviceSerial
+    if (devid === '') {
+      $Util.toast('设备号不能为空')
+      return false
+    }
+    const lookup = ++lookups
+    // The values of an earlier device never go to this one.
+    form.initWifiSsid = ''
+    form.initWifiPwd = ''
+    const binding = await deviceBinding(services, devid)
+    if (binding === 'unbound') $Util.toast('当前设备不在您的账号，请先在去小程序/app添加设备')
+    if (binding !== 'bound') return false
+    const items = await configureItems(services, devid)
+    if (lookup !== lookups) return true
+    for (const item of items) {
+      if (item.t === 'name') form.initWifiSsid = item.v
+      if (item.t === 'pwd') form.initWifiPwd = item.v
+    }
+    return true
+  }
+
+  async function scan(): Promise<void> {
+    const code = await scanCode(services)
+    if (code === undefined) return
+    form.deviceSerial = code
+    void lookupDeviceWifi()
+  }
+
+  /** The Wi-Fi a start sends, once its checks have passed. */
+  async function checkedCredentials(): Promise<Credentials | undefined> {
+    if (mode.value === 0) {
+      if (!(await lookupDeviceWifi())) return undefined
+      if (form.initWifiSsid === '') {
+        void dialog('提示', '未配置默认wifi，请联系管理员', true)
+        return undefined
+      }
+      return { ssid: form.initWifiSsid, password: form.initWifiPwd }
+    }
+    if (!android && !passwordChecked()) return undefined
+    try {
+      await wifi.start()
+    } catch {
+      void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI')
+      return undefined
+    }
+    let network
+    try {
+      network = await wifi.connectedNetwork()
+    } catch {
+      void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI和是否开启定位功能')
+      return undefined
+    }
+    if ((network.frequency ?? 0) > 3000) {
+      void dialog('错误', '不支持5G频段WIFI，请重新选择WIFI网络！')
+      return undefined
+    }
+    form.userWifiSsid = network.SSID || network.sSID || ''
+    if (!android && form.userWifiSsid.length > LENGTH_LIMIT) {
+      void dialog('提示', '连接的wifi名称长度字数不能超过25个', true)
+      return undefined
+    }
+    if (android && !passwordChecked()) return undefined
+    return { ssid: form.userWifiSsid, password: form.userWifiPwd }
+  }
+
+  function passwordChecked(): boolean {
+    if (form.userWifiPwd === '') {
+      void dialog('提示', '请输入密码', true)
+      return false
+    }
+    if (!android && form.userWifiPwd.length > LENGTH_LIMIT) {
+      void dialog('提示', '密码字数长度不能超过25个', true)
+      return false
+    }
+    return true
+  }
+
+  async function startBluetoothConfig(): Promise<void> {
+    if (starting || listOpen.value) return
+    starting = true
+    try {
+      await start()
+    } finally {
+      starting = false
+    }
+  }
+
+  async function start(): Promise<void> {
+    const checked = await checkedCredentials()
+    if (!checked) return
+    if (!carried(checked.ssid) || !carried(checked.password)) {
+      void dialog('提示', 'wifi名称和wifi密码不能包含汉字', true)
+      return
+    }
+    try {
+      await (warmUp ?? link).openAdapter()
+    } catch {
+      void dialog('获取蓝牙失败', '获取蓝牙失败，请确保打开蓝牙和定位')
+      return
+    }
+    credentials = checked
+    const search = run
+    listOpen.value = true
+    log.log(SOURCE, 'search', android ? 'warm-up' : 'discovery')
+    if (warmUp) {
+      warming = true
+      warmUp.startDiscovery({ allowDuplicatesKey: false }).then(() => {
+        if (search !== run) return
+        warming = false
+        quietly(() => warmUp.stopDiscovery())
+        quietly(() => warmUp.closeAdapter())
+        timers.later(ANDROID_WAIT_MS, () => startPluginDiscovery(search))
+      }, ignore)
+      return
+    }
+    link.startDiscovery().then(() => search === run && startPoll(search), ignore)
+  }
+
+  function startPluginDiscovery(search: number): void {
+    if (search !== run) return
+    link
+      .openAdapter()
+      .then(() => (search === run ? link.startDiscovery() : Promise.reject(new Error('ended'))))
+      .then(() => search === run && startPoll(search), ignore)
+  }
+
+  function startPoll(search: number): void {
+    devices.value = []
+    poll = timers.every(POLL_MS, () => {
+      link.devices().then((all) => {
+        if (search === run && poll !== undefined) devices.value = provisionable(all)
+      }, ignore)
+    })
+  }
+
+  function stopDeviceSearch(): void {
+    timers.clear(poll)
+    poll = undefined
+    quietly(() => link.stopDiscovery())
+  }
+
+  async function pick(device: BleDevice): Promise<void> {
+    if (busy) return
+    chosen = device
+    const search = run
+    const { confirm } = await ui.showModal({ title: '蓝牙配网', content: '确认连接蓝牙配网?' })
+    if (confirm && search === run && !busy) connectBluetoothDevice()
+  }
+
+  function connectBluetoothDevice(): void {
+    const device = chosen
+    if (!device) return
+    stopDeviceSearch()
+    $Util.showLoading('配网中')
+    busy = true
+    record.deviceId = device.deviceId
+    const attempt = run
+    let pending: Promise<void>
+    try {
+      pending = link.connect(device.deviceId)
+    } catch {
+      busy = false
+      $Util.hideLoading()
+      void dialog('错误', '蓝牙配网失败，请重试')
+      return
+    }
+    log.log(SOURCE, 'connect', device.deviceId)
+    pending.then(
+      () => {
+        // A connection that comes after its list was closed is closed again.
+        if (attempt !== run) return quietly(() => link.close(device.deviceId))
+        connected = device.deviceId
+        timers.later(SETTLE_MS, () => readServices(attempt))
+      },
+      () => {
+        if (attempt !== run) return
+        void dialog('连接失败', '蓝牙连接失败，请重试')
+        closeBluetoothConfig()
+      },
+    )
+  }
+
+  function readServices(attempt: number): void {
+    link.services(record.deviceId).then(
+      (list) => {
+        if (attempt !== run) return
+        log.log(SOURCE, 'services', list.length)
+        serviceList = list
+        serviceIndex = 0
+        if (android) timers.later(ANDROID_WAIT_MS, () => void findCharacteristics(attempt))
+        else void findCharacteristics(attempt)
+      },
+      () => {
+        if (attempt !== run) return
+        void dialog('获取服务失败', '获取服务失败，请确检查设备')
+        closeBluetoothConfig()
+      },
+    )
+  }
+
+  async function findCharacteristics(attempt: number): Promise<void> {
+    while (attempt === run && serviceIndex < serviceList.length) {
+      const serviceId = serviceList[serviceIndex]
+      let list: LinkCharacteristic[] = []
+      try {
+        list = await link.characteristics(record.deviceId, serviceId)
+      } catch {
+        // A service whose characteristics cannot be read offers none.
+        log.warn(SOURCE, 'characteristics not read', serviceId)
+      }
+      if (attempt !== run) return
+      const notify = list.find((c) => c.notify)
+      const write = list.find((c) => c.write)
+      const read = list.find((c) => c.read)
+      if (notify && write && read) {
+        Object.assign(record, {
+          notifyServiceId: serviceId,
+          notifyCharaterId: notify.uuid,
+          writeServiceId: serviceId,
+          writeCharaterId: write.uuid,
+          readServiceId: serviceId,
+          readCharaterId: read.uuid,
+        })
+        sendWifiCredentials(attempt)
+        return
+      }
+      serviceIndex++
+    }
+    if (attempt !== run) return
+    $Util.hideLoading()
+    void dialog('提示', '找不到该读写的特征值，请重试', true)
+    closeBluetoothConfig()
+  }
+
+  function sendWifiCredentials(attempt: number): void {
+    if (android) $Util.hideLoading()
+    const frames = [nameFrame(credentials.ssid), passwordFrame(credentials.password)] as const
+    const send = () => {
+      if (attempt !== run) return
+      const { deviceId, writeServiceId, writeCharaterId } = record
+      sending = true
+      link.write(deviceId, writeServiceId, writeCharaterId, frames[0]).catch(() => writeFailed(attempt, 'ssid'))
+      link.write(deviceId, writeServiceId, writeCharaterId, frames[1]).catch(() => writeFailed(attempt, 'password'))
+      link.notify(deviceId, record.notifyServiceId, record.notifyCharaterId).catch(ignore)
+      stopListening ??= link.listen(answered)
+      timeout = timers.later(ANSWER_MS, () => timedOut(attempt))
+      log.log(SOURCE, 'frames written', deviceId)
+    }
+    const mtu = link.requestMtu?.(record.deviceId)
+    if (mtu) mtu.then(send, send)
+    else send()
+  }
+
+  function answered(deviceId: string | undefined): void {
+    // Only the answer of an attempt that waits for one, from its own device, counts.
+    if (!sending || (deviceId !== undefined && deviceId !== record.deviceId)) return
+    sending = false
+    const attempt = run
+    log.log(SOURCE, 'module answered', record.deviceId)
+    void dialog('提示', '连接成功', true).then(() => attempt === run && closeBluetoothConfig())
+    closeConnection()
+    timers.clear(timeout)
+    timeout = undefined
+    $Util.hideLoading()
+  }
+
+  function timedOut(attempt: number): void {
+    if (attempt !== run) return
+    sending = false
+    timeout = undefined
+    const id = connected
+    connected = undefined
+    // An unconfirmed close ends the attempt as a confirmed one does.
+    const closing = id === undefined ? Promise.resolve() : Promise.resolve().then(() => link.close(id))
+    void closing.catch(ignore).then(() => {
+      if (attempt !== run) return
+      $Util.hideLoading()
+      void dialog('错误', '连接超时，请重试')
+      closeBluetoothConfig()
+    })
+  }
+
+  function writeFailed(attempt: number, frame: 'ssid' | 'password'): void {
+    if (attempt !== run || !sending) return
+    sending = false
+    if (android) {
+      ui.showToast({ title: '连接失败请重试', icon: 'none', duration: 2000 })
+    } else {
+      $Util.hideLoading()
+      void dialog('提示', frame === 'ssid' ? 'ssid发送失败，连接失败请重试' : '密码发送失败，连接失败请重试', true)
+    }
+    timers.clear(timeout)
+    timeout = undefined
+    closeBluetoothConfig()
+  }
+
+  function closeConnection(): void {
+    const id = connected
+    connected = undefined
+    if (id !== undefined) quietly(() => link.close(id))
+  }
+
+  function closeBluetoothConfig(): void {
+    if (cleaning) return
+    cleaning = true
+    run++
+    busy = false
+    sending = false
+    try {
+      listOpen.value = false
+      stopDeviceSearch()
+      timers.clear(timeout)
+      timeout = undefined
+      closeConnection()
+      if (warmUp && warming) {
+        warming = false
+        quietly(() => warmUp.stopDiscovery())
+        quietly(() => warmUp.closeAdapter())
+      }
+      quietly(() => link.closeAdapter())
+    } finally {
+      $Util.hideLoading()
+      cleaning = false
+    }
+  }
+
+  // The list closes by its close icon, a tap beside it or the page: each ends the search and the attempt.
+  watch(
+    listOpen,
+    (open) => {
+      if (!open) closeBluetoothConfig()
+    },
+    { flush: 'sync' },
+  )
+
+  onUnload(() => {
+    if (listOpen.value || busy) closeBluetoothConfig()
+    stopListening?.()
+    stopListening = undefined
+  })
+
+  return {
+    form,
+    mode,
+    devices,
+    listOpen,
+    record,
+    startBluetoothConfig,
+    lookupDeviceWifi,
+    scan,
+    pick,
+    closeBluetoothConfig,
+  }
+}
