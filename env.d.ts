@@ -28,6 +28,12 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APPID?: string
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string
   readonly VITE_TOOLBOX_SERVER?: string
+  readonly VITE_WIFI_DEVICE_NUMBER?: string
+  readonly VITE_SOFTAP_PASSWORD?: string
+  readonly VITE_DEVICE_PASSWORD?: string
+  readonly VITE_FRAME_KEY?: string
+  readonly VITE_FRAME_IV?: string
+  readonly VITE_DEFAULT_DEVICE_PASSWORD?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

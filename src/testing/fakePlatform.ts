@@ -41,6 +41,7 @@ import { createSimWifi, type SimWifi } from '@/platform/sim/wifi'
 import { createSimLocation } from '@/platform/sim/location'
 import { createSimNetworkConfig, type SimNetworkConfig } from '@/platform/sim/networkConfig'
 import { createBlePlugin } from '@/platform/blePlugin'
+import { createSimTcpSockets, type SimTcpSockets } from '@/platform/sim/tcpSocket'
 
 export interface FakeInputDialog {
   options: InputDialogOptions
@@ -119,6 +120,7 @@ export interface FakePlatform extends Platform {
   bluetooth: SimBluetooth
   wifi: SimWifi
   networkConfig: SimNetworkConfig
+  tcpSocket: SimTcpSockets
 }
 
 export interface FakePlatformOverrides {
@@ -276,5 +278,6 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     wifi: createSimWifi(world),
     location: createSimLocation(world),
     networkConfig: createSimNetworkConfig(world, log),
+    tcpSocket: createSimTcpSockets(),
   }
 }

@@ -17,6 +17,7 @@ import { createWebVideoViews } from '../web/videoView'
 import { createWebAuthorization, createWebPermissions } from '../web/permissions'
 import { settings } from '@/static/config/config'
 import { deferProvisioning } from '../provisioning'
+import { createNativeTcpSockets } from './tcpSocket'
 
 export { loadNativeStorage, type NativeStorage } from './storage'
 export { loadNativeSystemInfo } from './system'
@@ -54,5 +55,6 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     ...deferProvisioning(() =>
       import('./provisioning').then((m) => m.createNativeProvisioning(permissionTips, system.get().platform)),
     ),
+    tcpSocket: createNativeTcpSockets(),
   }
 }

@@ -15,6 +15,7 @@ import { createWebVideoViews } from './videoView'
 import { createWebAuthorization, createWebPermissions } from './permissions'
 import { settings } from '@/static/config/config'
 import { deferProvisioning } from '../provisioning'
+import { createBridgeTcpSockets } from './tcpBridge'
 
 export { createWebAppShell, createWebClipboard, createFetchHttp, createWebOrientation, createWebStorage }
 export { createWebSystemInfo, createVantUi }
@@ -52,5 +53,7 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
     ...deferProvisioning(() => import('./provisioning').then((m) => m.createWebProvisioning(log))),
+    // A browser has no raw sockets: the stand-in's bridge, where the page names one.
+    tcpSocket: createBridgeTcpSockets({ bridgeUrl: settings.tcpBridge }),
   }
 }

@@ -93,6 +93,24 @@ export interface DeploymentSettings {
   wechatUniversalLink: string
   /** The maker's web server of the toolbox's operations page and tile picture, without a trailing "/". */
   toolboxServer: string
+  /** The Wi-Fi socket tool's settings; the passwords, key and IV are never logged or stored. */
+  wifiSocket: Readonly<WifiSocketSettings>
+  /** The device password `p` of the default parameter document: four digits. */
+  defaultDevicePassword: string
+  /** The WebSocket-to-TCP bridge that the stand-in names in the page; "" where none serves. */
+  tcpBridge: string
+}
+
+export interface WifiSocketSettings {
+  /** The device number the tool starts with, or "". */
+  defaultDeviceNumber: string
+  /** 14 characters: the Wi-Fi password of every module's access point. */
+  softApPassword: string
+  /** 8 characters: the module's password, `p` of every command. */
+  devicePassword: string
+  /** 16 printable ASCII characters each: the AES-128 key and IV of the device TCP frame. */
+  frameKey: string
+  frameIv: string
 }
 
 function absolute(url: string | undefined): string {
@@ -108,7 +126,7 @@ function absolute(url: string | undefined): string {
  */
 export function servedAddress(
   doc: Pick<Document, 'querySelector'> | undefined,
-  name: 'pay-server' | 'camera-cloud',
+  name: 'pay-server' | 'camera-cloud' | 'tcp-bridge',
 ): URL | undefined {
   const named = doc?.querySelector(`meta[name="${name}"]`)?.getAttribute('content')
   if (!named) return undefined
@@ -123,6 +141,7 @@ export function servedAddress(
 const page = typeof document === 'undefined' ? undefined : document
 const servedPayServer = servedAddress(page, 'pay-server')
 const servedCameraCloud = servedAddress(page, 'camera-cloud')
+const servedTcpBridge = servedAddress(page, 'tcp-bridge')
 
 export const settings: Readonly<DeploymentSettings> = Object.freeze({
   shareKey: env.VITE_SHARE_KEY ?? '',
@@ -154,6 +173,15 @@ export const settings: Readonly<DeploymentSettings> = Object.freeze({
   wechatAppId: env.VITE_WECHAT_APPID ?? '',
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
   toolboxServer: (env.VITE_TOOLBOX_SERVER || defaultBaseUrl()).replace(/\/+$/, ''),
+  wifiSocket: Object.freeze({
+    defaultDeviceNumber: env.VITE_WIFI_DEVICE_NUMBER ?? '',
+    softApPassword: env.VITE_SOFTAP_PASSWORD ?? '',
+    devicePassword: env.VITE_DEVICE_PASSWORD ?? '',
+    frameKey: env.VITE_FRAME_KEY ?? '',
+    frameIv: env.VITE_FRAME_IV ?? '',
+  }),
+  defaultDevicePassword: env.VITE_DEFAULT_DEVICE_PASSWORD ?? '',
+  tcpBridge: servedTcpBridge?.href ?? '',
 })
 
 /** Exactly one profile is exported; the build setting VITE_PROFILE selects it. */

@@ -3,6 +3,9 @@
 // each message the socket reports is one whole answer.
 import { ctr } from '@noble/ciphers/aes.js'
 import { writeJson, type WritableValue } from '@/utils/deviceParameters'
+import { bytesToHex, hexToBytes } from '@/utils/hexBytes'
+
+export { bytesToHex, hexToBytes }
 
 export const FRAME_HEAD = 'F0FAF0FB'
 const HEAD_BYTES = 4
@@ -23,22 +26,6 @@ function block16(text: string, what: string): Uint8Array {
  */
 export function ctrBytes(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array {
   return ctr(key, iv).encrypt(data)
-}
-
-export function bytesToHex(bytes: Uint8Array): string {
-  let hex = ''
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0')
-  return hex
-}
-
-/** Two hex digits a byte, a leading "0x" (either case) dropped. */
-export function hexToBytes(text: string): Uint8Array {
-  const hex = text.replace(/^0x/i, '')
-  if (hex.length % 2 !== 0) throw new Error('Invalid hex string length')
-  if (!/^[0-9a-fA-F]*$/.test(hex)) throw new Error('Invalid hex string')
-  const bytes = new Uint8Array(hex.length / 2)
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16)
-  return bytes
 }
 
 /** The lower-case hex ciphertext of a text. */

@@ -1,0 +1,92 @@
+// TCP on a phone through the TCP socket plugin (capacitor-tcp-socket). The plugin reads on request,
+// so an open connection keeps one read waiting: each read's bytes are one message, a read that
+// times out comes back empty, and the end of the stream ("EOF") is the peer closing.
+import { TcpSocket as TcpPlugin, type DataEncoding } from 'capacitor-tcp-socket'
+import type { TcpMessage, TcpSocket, TcpSockets } from '../types'
+import { bytesToHex, hexToBytes } from '@/utils/hexBytes'
+
+export type TcpPluginLike = Pick<typeof TcpPlugin, 'connect' | 'send' | 'read' | 'disconnect'>
+
+const HEX = 'hex' as DataEncoding
+/** Bytes a read may bring at once; a module's answers are far shorter. */
+const READ_BYTES = 4096
+/** Seconds a read waits before it comes back empty and the next one starts. */
+const READ_WAIT = 5
+const EOF = 'EOF'
+
+export function createNativeTcpSockets(plugin: TcpPluginLike = TcpPlugin): TcpSockets {
+  function create(): TcpSocket {
+    let state: 'idle' | 'connecting' | 'open' | 'closed' = 'idle'
+    let client: number | undefined
+    const on: {
+      connected?: () => void
+      error?: (error: unknown) => void
+      message?: (message: TcpMessage) => void
+      closed?: () => void
+    } = {}
+
+    function ended(error?: unknown): void {
+      if (state === 'closed') return
+      state = 'closed'
+      if (client !== undefined) void plugin.disconnect({ client }).catch(() => undefined)
+      if (error === undefined) on.closed?.()
+      else on.error?.(error)
+    }
+
+    async function readLoop(at: number): Promise<void> {
+      while (state === 'open') {
+        let result: string | undefined
+        try {
+          result = (await plugin.read({ client: at, expectLen: READ_BYTES, timeout: READ_WAIT, encoding: HEX })).result
+        } catch (err) {
+          if (state === 'open') ended((err as { code?: string }).code === EOF ? undefined : err)
+          return
+        }
+        if (state !== 'open' || !result) continue
+        let message: Uint8Array
+        try {
+          message = hexToBytes(result)
+        } catch (err) {
+          return ended(err)
+        }
+        on.message?.({ message })
+      }
+    }
+
+    return {
+      onConnected: (cb) => void (on.connected = cb),
+      onError: (cb) => void (on.error = cb),
+      onMessage: (cb) => void (on.message = cb),
+      onClosed: (cb) => void (on.closed = cb),
+      connect(target) {
+        if (state !== 'idle') throw new Error('socket used before')
+        state = 'connecting'
+        plugin.connect({ ipAddress: target.address, port: target.port }).then(
+          (reply) => {
+            client = reply.client
+            if (state !== 'connecting') return void plugin.disconnect({ client }).catch(() => undefined)
+            state = 'open'
+            on.connected?.()
+            void readLoop(reply.client)
+          },
+          (err: unknown) => {
+            if (state === 'connecting') ended(err)
+          },
+        )
+      },
+      write(bytes) {
+        if (state !== 'open' || client === undefined) throw new Error('not connected')
+        plugin.send({ client, data: bytesToHex(bytes), encoding: HEX }).catch((err: unknown) => {
+          if (state === 'open') ended(err)
+        })
+      },
+      close() {
+        if (state === 'closed') return
+        const was = state
+        state = 'closed'
+        if (was === 'open' && client !== undefined) void plugin.disconnect({ client }).catch(() => undefined)
+      },
+    }
+  }
+  return { create }
+}
