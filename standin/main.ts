@@ -6,6 +6,7 @@ import { buildCameraCloud } from './cameraCloud/server.ts'
 import { buildForeignServer, buildPanelServer, withPanelOrigin } from './panels.ts'
 import { buildStandin, type Beside } from './server.ts'
 import { defaultSeed } from './seed.ts'
+import { startNetworkTools } from './network/start.ts'
 
 const port = Number(process.env.PORT ?? 8080)
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -58,10 +59,20 @@ const { app, state } = buildStandin({
 const cloud = buildCameraCloud({ tokens: state.cameraTokens, testRoutes: process.env.STANDIN_TEST_ROUTES === '1' })
 beside.cameraCloud = await listen(cloud.app, cameraPort)
 beside.payServer = `${await listen(buildPayServer().app, payPort)}/`
-const appOrigin = await listen(app, port)
+// The simulated Wi-Fi modules and the bridge that takes the browser to them.
+let appOrigin = ''
+const tools = await startNetworkTools({
+  state,
+  modulePort: portSetting('DEVICE_PORT', 6),
+  bridgePort: portSetting('BRIDGE_PORT', 7),
+  origins: () => [appOrigin],
+})
+Object.assign(beside, tools.beside)
+appOrigin = await listen(app, port)
 
 console.log(`camera cloud stand-in: ${beside.cameraCloud}/`)
 console.log(`web panels: ${panelOrigin}/panels/ (foreign page: ${foreignOrigin}/foreign.html)`)
 console.log(`pay server stand-in: ${beside.payServer}`)
+console.log(`Wi-Fi modules: ${beside.simModules} (bridge: ${beside.tcpBridge})`)
 console.log(`Orvanta stand-in: ${appOrigin}/`)
 if (defaultSeed.demo) console.log(`demo account: ${defaultSeed.demo.mobile} / ${defaultSeed.demo.password}`)

@@ -5,6 +5,7 @@ import { GPCODE } from './settings.ts'
 import { parameterRows, rs485Devices, rs485Seed, type ParameterRow, type Rs485Seed } from './rs485/seed.ts'
 import type { FeederRecord } from './feeder/feeders.ts'
 import { feederSeed } from './feeder/seed.ts'
+import { networkParameterRows } from './network/seed.ts'
 
 export interface GroupRow {
   groupcode: string
@@ -317,7 +318,7 @@ export const defaultSeed: Seed = {
     },
   ],
   rs485: rs485Seed(),
-  parameters: parameterRows(),
+  parameters: [...parameterRows(), ...networkParameterRows()],
   feeders: feederSeed(),
   demo: { mobile: DEMO_USER.mobile, password: DEMO_USER.password },
 }

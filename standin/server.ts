@@ -35,6 +35,10 @@ export interface StandinOptions {
 export interface Beside {
   payServer?: string
   cameraCloud?: string
+  /** The WebSocket-to-TCP bridge. */
+  tcpBridge?: string
+  /** The simulated Wi-Fi modules: "devid=address:port", comma-separated. */
+  simModules?: string
 }
 
 export const KV_LIFE_MS = 20 * 60 * 1000
@@ -101,7 +105,12 @@ const attribute = (text: string) =>
 
 /** The app's page with the stand-ins beside it named in its head, where the app's configuration reads them. */
 export function nameBeside(page: string, beside: Beside): string {
-  const named = { 'pay-server': beside.payServer, 'camera-cloud': beside.cameraCloud }
+  const named = {
+    'pay-server': beside.payServer,
+    'camera-cloud': beside.cameraCloud,
+    'tcp-bridge': beside.tcpBridge,
+    'sim-modules': beside.simModules,
+  }
   const metas = Object.entries(named)
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
     .map(([name, address]) => `\n    <meta name="${name}" content="${attribute(address)}" />`)

@@ -47,6 +47,11 @@ export function settingsFrom(env: Record<string, string>): StandinSettings {
 // A path, not a URL object: page tests run under a DOM whose URL class node:fs refuses.
 const envFile = join(dirname(fileURLToPath(import.meta.url)), '..', '.env')
 
+/** The repository's .env as KEY=VALUE pairs. */
+export function readEnv(file: string = envFile): Record<string, string> {
+  return parseEnv(readFileSync(file, 'utf8'))
+}
+
 export function loadSettings(file: string = envFile): StandinSettings {
   return settingsFrom(parseEnv(readFileSync(file, 'utf8')))
 }

@@ -9,7 +9,7 @@ import { keyField } from './query.ts'
 const badFormat = () => new StandinError('请求格式错误')
 
 /** The record of a URI-encoded `data`; a text that is not in the encoded form is refused. */
-function encodedRecord(data: string): Record<string, unknown> {
+export function encodedRecord(data: string): Record<string, unknown> {
   let decoded: string
   try {
     decoded = decodeURI(data)
@@ -20,7 +20,7 @@ function encodedRecord(data: string): Record<string, unknown> {
   return parseRecord(decoded)
 }
 
-function rowOf(state: StandinState, devid: string): ParameterRow | undefined {
+export function rowOf(state: StandinState, devid: string): ParameterRow | undefined {
   return (state.parameters ?? []).find((p) => p.devid === devid)
 }
 
