@@ -19,6 +19,8 @@ const en = {
   'pay.confirm': 'Confirm payment',
   'network.unavailable': 'Network unavailable, check your connection',
   'webView.blocked': 'This address cannot be opened in the app',
+  'wifiSocket.notConnected': 'Not connected to the module: connect first',
+  'wifiSocket.badPort': 'The port must be a whole number from 1 to 65535',
 } as const
 
 export type AppTextKey = keyof typeof en
@@ -41,6 +43,8 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'pay.confirm': '确认支付',
   'network.unavailable': '网络不可用，请检查网络连接',
   'webView.blocked': '无法在应用内打开此地址',
+  'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',
+  'wifiSocket.badPort': '端口须为1到65535之间的整数',
 }
 
 export const appTexts = Object.freeze({ en: Object.freeze(en), 'zh-Hans': Object.freeze(zhHans) })
