@@ -2,7 +2,8 @@
 // so an open connection keeps one read waiting: each read's bytes are one message, a read that
 // times out comes back empty, and the end of the stream ("EOF") is the peer closing.
 import { TcpSocket as TcpPlugin, type DataEncoding } from 'capacitor-tcp-socket'
-import type { TcpMessage, TcpSocket, TcpSockets } from '../types'
+import type { TcpSocket, TcpSockets } from '../types'
+import { tcpCallbacks } from '../tcpCallbacks'
 import { bytesToHex, hexToBytes } from '@/utils/hexBytes'
 
 export type TcpPluginLike = Pick<typeof TcpPlugin, 'connect' | 'send' | 'read' | 'disconnect'>
@@ -18,12 +19,7 @@ export function createNativeTcpSockets(plugin: TcpPluginLike = TcpPlugin): TcpSo
   function create(): TcpSocket {
     let state: 'idle' | 'connecting' | 'open' | 'closed' = 'idle'
     let client: number | undefined
-    const on: {
-      connected?: () => void
-      error?: (error: unknown) => void
-      message?: (message: TcpMessage) => void
-      closed?: () => void
-    } = {}
+    const { on, setters } = tcpCallbacks()
 
     function ended(error?: unknown): void {
       if (state === 'closed') return
@@ -54,10 +50,7 @@ export function createNativeTcpSockets(plugin: TcpPluginLike = TcpPlugin): TcpSo
     }
 
     return {
-      onConnected: (cb) => void (on.connected = cb),
-      onError: (cb) => void (on.error = cb),
-      onMessage: (cb) => void (on.message = cb),
-      onClosed: (cb) => void (on.closed = cb),
+      ...setters,
       connect(target) {
         if (state !== 'idle') throw new Error('socket used before')
         state = 'connecting'

@@ -1,6 +1,7 @@
 // Scriptable TCP sockets for the tests: each socket records where it connected and what it wrote,
 // and the test plays the peer (accept, receive, fail, end).
-import type { TcpMessage, TcpSocket, TcpSockets, TcpTarget } from '../types'
+import type { TcpSocket, TcpSockets, TcpTarget } from '../types'
+import { tcpCallbacks } from '../tcpCallbacks'
 
 export interface SimSocket extends TcpSocket {
   readonly target: TcpTarget | undefined
@@ -26,12 +27,7 @@ function createSimSocket(): SimSocket {
   let open = false
   let closed = false
   const writes: Uint8Array[] = []
-  const on: {
-    connected?: () => void
-    error?: (error: unknown) => void
-    message?: (message: TcpMessage) => void
-    closed?: () => void
-  } = {}
+  const { on, setters } = tcpCallbacks()
   const live = () => target !== undefined && !closed
 
   return {
@@ -45,10 +41,7 @@ function createSimSocket(): SimSocket {
     get closed() {
       return closed
     },
-    onConnected: (cb) => void (on.connected = cb),
-    onError: (cb) => void (on.error = cb),
-    onMessage: (cb) => void (on.message = cb),
-    onClosed: (cb) => void (on.closed = cb),
+    ...setters,
     connect(to) {
       if (target !== undefined || closed) throw new Error('socket used before')
       target = { ...to }

@@ -1,7 +1,8 @@
 // TCP in a browser, which has no raw sockets: a WebSocket to the local stand-in's bridge, which
 // opens the TCP connection (to loopback addresses only) and passes bytes both ways. The bridge
 // says "connected" in a text message once the TCP connection is up; bytes travel as binary messages.
-import type { TcpMessage, TcpSocket, TcpSockets, TcpTarget } from '../types'
+import type { TcpSocket, TcpSockets, TcpTarget } from '../types'
+import { tcpCallbacks } from '../tcpCallbacks'
 
 export const BRIDGE_CONNECTED = 'connected'
 
@@ -35,12 +36,7 @@ export function createBridgeTcpSockets(options: BridgeOptions): TcpSockets {
   function create(): TcpSocket {
     let state: 'idle' | 'connecting' | 'open' | 'closed' = 'idle'
     let ws: SocketLike | undefined
-    const on: {
-      connected?: () => void
-      error?: (error: unknown) => void
-      message?: (message: TcpMessage) => void
-      closed?: () => void
-    } = {}
+    const { on, setters } = tcpCallbacks()
 
     function opened(socket: SocketLike): void {
       socket.binaryType = 'arraybuffer'
@@ -64,10 +60,7 @@ export function createBridgeTcpSockets(options: BridgeOptions): TcpSockets {
     }
 
     return {
-      onConnected: (cb) => void (on.connected = cb),
-      onError: (cb) => void (on.error = cb),
-      onMessage: (cb) => void (on.message = cb),
-      onClosed: (cb) => void (on.closed = cb),
+      ...setters,
       connect(target) {
         if (state !== 'idle') throw new Error('socket used before')
         if (!options.bridgeUrl || !Impl) throw new Error('no TCP here: no bridge serves this page')

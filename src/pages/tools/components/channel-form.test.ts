@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Slider } from 'vant'
-import { servicesKey } from '@/app'
+import type { Component } from 'vue'
 import { mountApp, type MountedApp } from '@/testing/app'
+import { mountWithServices } from '@/testing/component'
 import { unmounted } from '@/testing/eachTest'
-import NetworkConfigurationMqtt from './network-configuration-mqtt.vue'
-import NetworkConfigurationTcp from './network-configuration-tcp.vue'
-import NetworkConfigurationHttp from './network-configuration-http.vue'
+import { NetworkConfigurationHttp, NetworkConfigurationMqtt, NetworkConfigurationTcp } from './network-configuration'
 
 let m: MountedApp | undefined
 let w: VueWrapper | undefined
@@ -22,9 +21,9 @@ interface FormApi {
   submit(): void
 }
 
-async function mountForm(component: typeof NetworkConfigurationMqtt) {
+async function mountForm(component: Component) {
   m = await mountApp()
-  w = mount(component, { attachTo: document.body, global: { provide: { [servicesKey as symbol]: m.services } } })
+  w = mountWithServices(component, m)
   await flushPromises()
   const api = w.vm as unknown as FormApi
   return { w, api, platform: m.platform }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { servicesKey } from '@/app'
+import type { VueWrapper } from '@vue/test-utils'
 import { writeJson, type WritableValue } from '@/utils/deviceParameters'
 import { mountApp, type MountedApp } from '@/testing/app'
+import { mountWithServices } from '@/testing/component'
 import { unmounted } from '@/testing/eachTest'
 import { settle } from '@/testing/settle'
 import { defaultSeed } from '../../../../standin/seed.ts'
@@ -33,7 +33,7 @@ const row = (changes: Partial<ParameterRow>): ParameterRow => ({
 
 async function editor(rows: ParameterRow[]) {
   m = await mountApp({ seed: { ...defaultSeed, parameters: rows } })
-  w = mount(NetworkChannel, { attachTo: document.body, global: { provide: { [servicesKey as symbol]: m.services } } })
+  w = mountWithServices(NetworkChannel, m)
   ;(w.vm as unknown as { info(devid: string): Promise<void> }).info('D1')
   await settle(m)
   return { w, app: m }

@@ -156,10 +156,7 @@ describe('network channel page', () => {
     const bar = () => page(app).querySelector<HTMLElement>('[data-testid="ks-nav-bar"]')!
     app.fire(PAGE, 'pageScroll', { scrollTop: 12 })
     await settle(app)
-    expect([bar().style.background, bar().classList.contains('van-nav-bar--fixed')]).toEqual([
-      '#fff',
-      true,
-    ])
+    expect([bar().style.background, bar().classList.contains('van-nav-bar--fixed')]).toEqual(['#fff', true])
     app.fire(PAGE, 'pageScroll', { scrollTop: 0 })
     await settle(app)
     expect([bar().style.background, bar().classList.contains('van-nav-bar--fixed')]).toEqual([
