@@ -3,8 +3,8 @@
 // forms a JS number would rewrite, and a second channel that the app only carries.
 import type { ParameterRow } from '../rs485/seed.ts'
 
-export const NETWORK_DTU = '860003'
-export const NETWORK_DTU_2 = '860004'
+export const NETWORK_DTU = '860101'
+export const NETWORK_DTU_2 = '860102'
 
 export const networkDocument = (devid: string) =>
   `{"vid":3,"c":10,"netchan":[[2,1,"0","1","","60","192.168.10.20","502","0","","0","","0",""],` +
