@@ -262,9 +262,21 @@ bindings.push({ userid: userD.id, devid: 'DEV0001', mssa: '2' }, { userid: userD
 // Owners read their scenes' join passwords back; each seeded one is "scene" and the scene id.
 for (const s of scenes) if (s.passwordHash) s.sealedPwd = seal(`scene${s.id}`)
 
+// A scene nobody has joined and without a password: the first to add it sets one.
+scenes.push({ id: '3003', dgname: '空闲场景', dgurl: '/panels/scene.html?x=3003', dgimg: '' })
+
+// A user with 200 devices of one product, for the long device list of a product.
+export const BULK_USER = { id: '1006', mobile: '13300000005', password: 'demo1234' }
+const bulkUser = user(BULK_USER.id, BULK_USER.mobile, '批量用户', BULK_USER.password)
+for (let i = 1; i <= 200; i++) {
+  const devid = `BULK${pad(i, 4)}`
+  devices.push(device(devid, `传感器${i}`, '102', { online: i % 7 === 0 ? '0' : '1' }))
+  bindings.push({ userid: bulkUser.id, devid, mssa: '1' })
+}
+
 export const defaultSeed: Seed = {
   groups: [{ groupcode: GPCODE, appid: 'wx1a2b3c4d5e6f7081' }],
-  users: [demo, userB, userC, cancelled, userD],
+  users: [demo, userB, userC, cancelled, userD, bulkUser],
   devices,
   scenes,
   products: productNames.map(([proid, pname]) => ({ proid, pname, img: '' })),

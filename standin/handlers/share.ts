@@ -6,6 +6,7 @@ import { registerEndpoint, registerList, registerTestRoute, registerUpdate } fro
 import type { BindingRow, UserRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
 import { keyField, queryOf, sameValue } from './query.ts'
+import { noteProbe } from './scenePassword.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
 const PROBE = '*'
@@ -80,7 +81,8 @@ registerEndpoint('services/app/Groupsave', async ({ body, state }) => {
 
   if (password === PROBE) {
     if (!scene) return { code: 1, msg: '场景不存在', data: 0 }
-    // Only a question: whether the scene has a password yet. Joining needs the password.
+    // Only a question: whether the scene has a password yet. Joining needs the password, or setting it.
+    noteProbe(scene, user.id)
     return { code: 0, msg: 'success', data: scene.passwordHash ? '1' : '0' }
   }
   const said = (text: string): PlatformReply => ({ code: 0, msg: 'success', data: text })
@@ -95,8 +97,9 @@ registerEndpoint('services/app/Groupsave', async ({ body, state }) => {
 registerTestRoute('/__standin/bind', ({ query, state }) => {
   const q = isPlainObject(query) ? query : {}
   const text = (name: string) => (typeof q[name] === 'string' ? (q[name] as string) : '')
-  const user = state.users.find((u) => u.mobile === text('mobile'))
-  if (!user) return { ok: false, error: 'no such user' }
+  // Without a mobile the device or scene is made for nobody: free to add.
+  const user = text('mobile') === '' ? undefined : state.users.find((u) => u.mobile === text('mobile'))
+  if (!user && text('mobile') !== '') return { ok: false, error: 'no such user' }
   const devid = text('devid')
   const sceneid = text('sceneid')
   if (devid !== '') {
@@ -115,7 +118,7 @@ registerTestRoute('/__standin/bind', ({ query, state }) => {
         items: [],
       })
     }
-    state.bindings.push({ userid: user.id, devid, mssa: text('mssa') === '2' ? '2' : '1' })
+    if (user) state.bindings.push({ userid: user.id, devid, mssa: text('mssa') === '2' ? '2' : '1' })
     return { ok: true }
   }
   if (sceneid !== '') {
@@ -130,7 +133,7 @@ registerTestRoute('/__standin/bind', ({ query, state }) => {
         ...(password ? { passwordHash: hashPassword(password) } : {}),
       })
     }
-    state.bindings.push({ userid: user.id, sceneid, gmssa: text('gmssa') === '2' ? '2' : '1' })
+    if (user) state.bindings.push({ userid: user.id, sceneid, gmssa: text('gmssa') === '2' ? '2' : '1' })
     return { ok: true }
   }
   return { ok: false, error: 'devid or sceneid' }

@@ -3,14 +3,15 @@ import { t } from '@/locale'
 import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
 import { cachedUser } from '@/utils/session'
-import { checkShareDevice, type BindingOutcome } from './shareImport/bindingChecks'
+import { checkShareDevice, type BindingOutcome } from '@/utils/bindingChecks'
 import { readInvitation, type ShareRecord } from './shareImport/invitation'
 import { jumpInitialPage } from './shareImport/startPage'
 import { isOwnInvitation } from '@/utils/ownInvitations'
 import { rowsOf, wholeNumber } from '@/utils/rows'
-import { listRows } from './shareImport/rows'
+import { listRows } from '@/utils/listRows'
+import { joinScene } from '@/utils/sceneJoin'
 
-export { checkShareDevice, addShareDevice, type BindingOutcome } from './shareImport/bindingChecks'
+export { checkShareDevice, addShareDevice, type BindingOutcome } from '@/utils/bindingChecks'
 export { jumpInitialPage } from './shareImport/startPage'
 
 /** What the clipboard step needs of the Devices tab. */
@@ -32,6 +33,7 @@ const outcomeToasts: Record<Exclude<BindingOutcome, 'bound'>, string> = {
   alreadyAdded: '此设备已在您的设备列表中~',
   limitReached: '此设备添加数已到上限~',
   refused: '添加失败',
+  noUser: '添加失败',
 }
 
 // One import at a time per app: a show while a dialog is open or checks run leaves it alone.
@@ -215,11 +217,7 @@ class ShareImport {
     }
     let reply
     try {
-      reply = await this.services.$Http({
-        url: '/services/app/Groupsave',
-        method: 'POST',
-        data: { data: JSON.stringify({ userid: this.userId(), groupsid: record.id, password }) },
-      })
+      reply = await joinScene(this.services, { userid: this.userId(), groupsid: record.id, password })
     } catch {
       // The request layer has shown its toast; the dialog stays for another try.
       return undefined
