@@ -12,6 +12,11 @@ export interface RenameRow {
   devname?: unknown
 }
 
+/** Gives every held row of that device the new name. */
+export function renameHeld(rows: readonly { devid: unknown; devname?: unknown }[], devid: string, name: string): void {
+  for (const row of rows) if (String(row.devid) === devid) row.devname = name
+}
+
 export interface RenameDialog {
   open(row: RenameRow): void
   close(): void

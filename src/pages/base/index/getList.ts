@@ -7,6 +7,7 @@ import { addCameraTokens } from '@/utils/cameraToken'
 import { preloadCameraPages } from '@/utils/cameraPage'
 import type { DeviceRow } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
+import { renameHeld } from '@/utils/renameDevice'
 
 export type { DeviceRow }
 /** 3 all devices, 1 online only, 0 offline only. */
@@ -67,10 +68,7 @@ export function useDeviceList(deps: DeviceListDeps) {
     },
   })
 
-  /** Gives every held row of that device the new name. */
-  function renamed(devid: string, name: string): void {
-    for (const row of list.rows.value) if (String(row.devid) === devid) row.devname = name
-  }
+  const renamed = (devid: string, name: string) => renameHeld(list.rows.value, devid, name)
 
   return { list, filter, renamed }
 }
