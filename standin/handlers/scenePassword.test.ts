@@ -40,9 +40,14 @@ describe('the scene password update', () => {
     expect(membersOf('2002')).toContainEqual({ userid: '1003', sceneid: '2002', gmssa: '2' })
   })
 
-  it('answers data 0 for an unknown scene and refuses a malformed record', async () => {
-    expect(await h.update('WU20483', { id: '9999', pwd: 'abc123' })).toMatchObject({ code: 0, data: 0 })
-    for (const record of [{ id: '3003' }, { id: '3003', pwd: '' }, { id: '', pwd: 'abc123' }, { id: '3003', pwd: 7 }]) {
+  it('refuses an unknown scene and a malformed record', async () => {
+    for (const record of [
+      { id: '9999', pwd: 'abc123' },
+      { id: '3003' },
+      { id: '3003', pwd: '' },
+      { id: '', pwd: 'abc123' },
+      { id: '3003', pwd: 7 },
+    ]) {
       expect((await h.update('WU20483', record)).code).not.toBe(0)
     }
     expect(sceneOf('3003').passwordHash).toBeUndefined()

@@ -20,7 +20,7 @@ registerUpdate('WU20483', (ctx) => {
   const { pwd } = record
   if (id === '' || typeof pwd !== 'string' || pwd === '') throw new StandinError('请求格式错误')
   const scene = ctx.state.scenes.find((s) => s.id === id)
-  if (!scene) return { code: 0, msg: '场景不存在', data: 0 }
+  if (!scene) throw new StandinError('场景不存在')
   const claimant = scene.passwordHash ? undefined : claims.get(scene)
   claims.delete(scene)
   scene.passwordHash = hashPassword(pwd)

@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import type { FakeInputDialog } from '@/testing/fakePlatform'
 import { signedInApp, type SignedInOptions } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import { settle } from '@/testing/settle'
-import { endpoint } from '../../../../standin/registry.ts'
+import type { HttpClient, HttpRequest } from '@/platform/types'
 
 const ADD = 'pages/device/addScene/addScene'
 const FREE = '3003' // no password yet, nobody in it
@@ -12,7 +12,6 @@ const LOCKED = '3001' // password "scene3001", user B's
 
 let m: MountedApp | undefined
 fakeTimersEachTest(() => (m = unmounted(m)))
-afterEach(() => vi.restoreAllMocks())
 
 const el = (id: string) => m!.pageEl(ADD)!.querySelector<HTMLInputElement>(`[data-testid="${id}"]`)!
 const toasts = () => m!.platform.ui.toasts.map((x) => x.title)
@@ -22,10 +21,20 @@ const joins = () =>
   m!.sentTo('services/app/Groupsave').map((r) => JSON.parse(String((r.body as { data: string }).data)))
 const members = (id: string) => m!.standin.state.bindings.filter((b) => b.sceneid === id).map((b) => b.userid)
 
-/** The next probe of the scene join endpoint answers `data`. */
-function probeAnswers(data: unknown): void {
-  vi.spyOn(endpoint('services/app/Groupsave')!, 'handler').mockReturnValueOnce({ code: 0, msg: 'success', data })
+/** The next reply that `matches` picks answers with code 0 and `data`, in place of the stand-in's. */
+function answerOnce(app: { platform: { http: HttpClient } }, matches: (req: HttpRequest) => boolean, data: unknown) {
+  const http = app.platform.http
+  const inner = http.request.bind(http)
+  let used = false
+  http.request = async (req) => {
+    if (used || !matches(req)) return inner(req)
+    used = true
+    return { status: 200, headers: {}, data: { code: 0, msg: 'success', data } }
+  }
 }
+
+const isProbe = (req: HttpRequest) => req.url.endsWith('services/app/Groupsave')
+const isPasswordSet = (req: HttpRequest) => (req.body as { code?: unknown } | undefined)?.code === 'WU20483'
 
 async function add(number: string, options: SignedInOptions = {}): Promise<void> {
   m = await signedInApp(ADD, options)
@@ -63,8 +72,7 @@ describe('add scene: the probe', () => {
   })
 
   it.each([['2'], [''], [null]])('opens no dialog for a probe answer %j', async (data) => {
-    probeAnswers(data)
-    await add(FREE)
+    await add(FREE, { before: (app) => answerOnce(app, isProbe, data) })
     expect(openDialogs()).toEqual([])
     expect(toasts()).toEqual([])
   })
@@ -130,11 +138,24 @@ describe('add scene: the password', () => {
     expect(members(FREE)).toEqual(['1001'])
   })
 
-  it('keeps the dialog when the platform does not confirm the password', async () => {
+  it.each([
+    [1, ['添加成功'], 0],
+    ['1', ['添加成功'], 0],
+    [0, ['添加失败，请稍后重试'], 1],
+    [true, ['添加失败，请稍后重试'], 1],
+    ['', ['添加失败，请稍后重试'], 1],
+  ])('a password update answered with data %j shows %j', async (data, shown, dialogs) => {
+    await add(FREE, { before: (app) => answerOnce(app, isPasswordSet, data) })
+    await confirm('abc123')
+    expect(toasts()).toEqual(shown)
+    expect(openDialogs()).toHaveLength(dialogs)
+  })
+
+  it("shows the request layer's message when the scene went meanwhile, and keeps the dialog", async () => {
     await add(FREE)
     m!.standin.state.scenes = m!.standin.state.scenes.filter((s) => s.id !== FREE)
     await confirm('abc123')
-    expect(toasts()).toEqual(['添加失败，请稍后重试'])
+    expect(toasts()).toEqual(['数据异常请重试！'])
     expect(openDialogs()).toHaveLength(1)
   })
 
@@ -175,11 +196,10 @@ describe('add scene: the password', () => {
   })
 
   it('joins nobody without a cached user id', async () => {
-    probeAnswers('1')
-    await add(LOCKED, { cached: { nickname: '无编号' } })
+    await add(LOCKED, { cached: { nickname: '无编号' }, before: (app) => answerOnce(app, isProbe, '1') })
     await confirm('scene3001')
     expect(toasts()).toEqual(['添加失败，请稍后重试'])
-    expect(joins()).toHaveLength(1)
+    expect(joins()).toEqual([]) // the probe was answered off the wire
   })
 
   it('cancel: asks again for a password to set, closes the one to enter', async () => {

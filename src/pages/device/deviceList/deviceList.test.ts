@@ -35,7 +35,7 @@ describe('device list of a product', () => {
   it('pages through 200 devices by 20 and stops at the last', async () => {
     await bulk()
     // the search goes along also when empty
-    expect(listQueries()[0]).toMatchObject({ ac: 0, count: 20, otdata: "and  a.id = '1005' and d.id = '102' " })
+    expect(listQueries()[0]).toMatchObject({ ac: 0, count: 20, otdata: "and  a.id = '1006' and d.id = '102' " })
     expect(decodeURI(String(listQueries()[0].oadata))).toBe(" like '%%' ")
     expect(m!.sentCodes('WS20571')[0].count).toBe('Y')
     expect(m!.page(DL).title.value).toBe('温湿度传感器')
@@ -189,7 +189,7 @@ describe('device list cards', () => {
     dialog.confirm('八个字的设备名称')
     await settle(m!)
     expect(JSON.parse(String(m!.sentCodes('WU20253')[0].data))).toEqual({
-      userid: '1005',
+      userid: '1006',
       devid: 'BULK0001',
       name: '八个字的设备名称',
     })
