@@ -113,7 +113,7 @@ test("a product's 200 devices page in, and the floating button goes back to the 
 
   await expect(async () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(list.getByTestId('load-more')).toHaveText(isChinese() ? '已全部加载' : 'Loaded all', {
+    await expect(list.getByTestId('list-footer')).toHaveText(isChinese() ? '已全部加载' : 'Loaded all', {
       timeout: 1000,
     })
   }).toPass({ timeout: 30_000 })

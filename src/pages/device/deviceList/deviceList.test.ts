@@ -4,7 +4,7 @@ import type { MountedApp } from '@/testing/app'
 import { signedInApp, type SignedInOptions } from '@/testing/signIn'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import { settle } from '@/testing/settle'
-import { footerOf, pullDown, queries, reachBottom, refreshing, search } from '@/testing/list'
+import { pullDown, queries, reachBottom, refreshing, search } from '@/testing/list'
 import { BULK_USER } from '../../../../standin/seed.ts'
 
 const DL = 'pages/device/deviceList/deviceList'
@@ -18,7 +18,7 @@ fakeTimersEachTest(() => (m = unmounted(m)))
 
 const dataOption = (record: unknown) => `data=${encodeURIComponent(JSON.stringify(record))}`
 const names = () => [...m!.pageEl(DL)!.querySelectorAll('[data-testid="card-name"]')].map((e) => e.textContent)
-const footer = () => footerOf(m!, DL)
+const footer = () => m!.pageEl(DL)!.querySelector('[data-testid="list-footer"]')?.textContent ?? ''
 const listQueries = () => queries(m!, 'WS20571')
 const toasts = () => m!.platform.ui.toasts.map((x) => x.title)
 const dragButton = () => m!.pageEl(DL)!.querySelector<HTMLElement>('[data-testid="ks-drag-btn"]')
