@@ -4,14 +4,15 @@ import { listReply } from '../reply.ts'
 import { registerList, type CodeContext } from '../registry.ts'
 import type { StandinState } from '../state.ts'
 import { listFields } from '../feeder/feeders.ts'
-import { keyField, pageOf, pagingOf, queryOf, sameValue, searchOf, userConditions } from './query.ts'
+import { devicesById, keyField, pageOf, pagingOf, queryOf, sameValue, searchOf, userConditions } from './query.ts'
 
 const columns = { 'a.id': 'userid', 'c.online': 'online', 'b.mssa': 'mssa', 'd.id': 'proid' }
 
 /** The rows of "WS20571": one per binding of a user to a device. */
 function deviceRows(state: StandinState) {
+  const byDevid = devicesById(state.devices)
   return state.bindings.flatMap((b) => {
-    const d = b.devid === undefined ? undefined : state.devices.find((row) => row.devid === b.devid)
+    const d = b.devid === undefined ? undefined : byDevid.get(b.devid)
     if (!d) return []
     const { devid, devname, proid, img, url, online } = d
     return [{ userid: b.userid, devid, devname, proid, img, url, online, mssa: b.mssa, ...listFields(state, devid) }]

@@ -72,3 +72,10 @@ export function pageOf<T>(rows: readonly T[], query: Query): T[] {
   const { ac, count } = pagingOf(query)
   return rows.slice(ac, count === undefined ? undefined : ac + count)
 }
+
+/** The devices by number, the first of each number as a search would find it. */
+export function devicesById<T extends { devid: string }>(devices: readonly T[]): Map<string, T> {
+  const byId = new Map<string, T>()
+  for (const d of devices) if (!byId.has(d.devid)) byId.set(d.devid, d)
+  return byId
+}
