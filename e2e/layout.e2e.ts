@@ -1,5 +1,6 @@
 // How the app meets a new user: a desktop window, a reload away from the tabs, short lists.
 import { expect, isChinese, signIn, test } from './support'
+import type { Request } from '@playwright/test'
 
 const DEVICES_ROUTE = /#\/pages\/base\/index\/index$/
 const DEMO = ['13800000000', 'demo1234'] as const
@@ -42,6 +43,10 @@ test('a reload on the settings page leaves a bar that leads to the Devices tab',
 })
 
 test('a page not built yet, opened by a link, has a bar with the way home', async ({ page }) => {
+  const inFlight = new Set<Request>()
+  page.on('request', (r) => void inFlight.add(r))
+  page.on('requestfinished', (r) => void inFlight.delete(r))
+  page.on('requestfailed', (r) => void inFlight.delete(r))
   await signIn(page, ...DEMO)
   // leaving while the Devices tab still loads would cut its requests off
   await page.waitForLoadState('networkidle')
@@ -52,6 +57,9 @@ test('a page not built yet, opened by a link, has a bar with the way home', asyn
   await expect(placeholder.getByTestId('nav-bar')).toBeVisible()
   await placeholder.getByTestId('nav-home').click()
   await expect(page).toHaveURL(DEVICES_ROUTE)
+  // the test ends once the tab has loaded, not with its requests cut off
+  await expect(page.locator('[data-page="pages/base/index/index"]').getByTestId('product-card').first()).toBeVisible()
+  await expect.poll(() => inFlight.size).toBe(0)
 })
 
 test('a short list keeps its page background down to the tab bar', async ({ page }) => {
