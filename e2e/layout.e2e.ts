@@ -51,9 +51,9 @@ test('a page not built yet, opened by a link, has a bar with the way home', asyn
   // leaving while the Devices tab still loads would cut its requests off
   await page.waitForLoadState('networkidle')
   await page.goto('about:blank')
-  await page.goto('/#/pages/tools/index/index')
-  const placeholder = page.locator('[data-page="pages/tools/index/index"]')
-  await expect(placeholder.getByTestId('placeholder-page')).toHaveText('pages/tools/index/index')
+  await page.goto('/#/pages/tools/ysNetwork/ysNetwork')
+  const placeholder = page.locator('[data-page="pages/tools/ysNetwork/ysNetwork"]')
+  await expect(placeholder.getByTestId('placeholder-page')).toHaveText('pages/tools/ysNetwork/ysNetwork')
   await expect(placeholder.getByTestId('nav-bar')).toBeVisible()
   await placeholder.getByTestId('nav-home').click()
   await expect(page).toHaveURL(DEVICES_ROUTE)
