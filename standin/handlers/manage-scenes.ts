@@ -8,6 +8,7 @@ import { registerList, registerUpdate } from '../registry.ts'
 import type { BindingRow, SceneRow, UserRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
 import { keyField, pageOf, queryOf, requiredField, sameValue } from './query.ts'
+import { joinClaimant } from './sceneClaims.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
 const noMembership = () => new StandinError('绑定关系不存在')
@@ -100,6 +101,7 @@ registerUpdate('WU20483', (ctx) => {
   if (typeof pwd !== 'string' || pwd === '') throw badFormat()
   const scene = sceneOf(ctx.state, record)
   if (!scene) throw new StandinError('场景不存在')
+  joinClaimant(ctx.state, scene)
   scene.sealedPwd = seal(pwd)
   scene.passwordHash = hashPassword(pwd)
   return { code: 0, msg: 'success', data: '1' }

@@ -6,7 +6,7 @@ import { registerEndpoint, registerList, registerTestRoute, registerUpdate } fro
 import type { BindingRow, UserRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
 import { keyField, queryOf, sameValue } from './query.ts'
-import { noteProbe } from './scenePassword.ts'
+import { noteProbe } from './sceneClaims.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
 const PROBE = '*'

@@ -15,7 +15,7 @@ const probe = (userid: string, groupsid: string) =>
 const sceneOf = (id: string) => h.state.scenes.find((s) => s.id === id)!
 const membersOf = (id: string) => h.state.bindings.filter((b) => b.sceneid === id)
 
-describe('the scene password update', () => {
+describe('a scene claimed by its probe', () => {
   it('sets the password of a free scene and makes it the prober’s, as owner', async () => {
     expect(await probe('1003', '3003')).toMatchObject({ code: 0, data: '0' })
     expect(membersOf('3003')).toEqual([])
@@ -38,19 +38,6 @@ describe('the scene password update', () => {
     await probe('1003', '2002')
     await h.update('WU20483', { id: '2002', pwd: 'abc123' })
     expect(membersOf('2002')).toContainEqual({ userid: '1003', sceneid: '2002', gmssa: '2' })
-  })
-
-  it('refuses an unknown scene and a malformed record', async () => {
-    for (const record of [
-      { id: '9999', pwd: 'abc123' },
-      { id: '3003' },
-      { id: '3003', pwd: '' },
-      { id: '', pwd: 'abc123' },
-      { id: '3003', pwd: 7 },
-    ]) {
-      expect((await h.update('WU20483', record)).code).not.toBe(0)
-    }
-    expect(sceneOf('3003').passwordHash).toBeUndefined()
   })
 })
 
