@@ -40,7 +40,7 @@ describe('scan and bind', () => {
 
   it.each([
     ['an unknown number', 'NOPE0001', ['当前设备号未找到'], 0],
-    ['a device the user has', 'DEV0001', ['当前设备号有', '此设备已在您的设备列表中~'], 1],
+    ['a device the user has', 'DEV0002', ['当前设备号有', '此设备已在您的设备列表中~'], 1],
     ['a device at its limit', 'FULL0001', ['当前设备号有', '此设备添加数已到上限~'], 2],
   ])('never binds %s', async (_name, devid, shown, bindings) => {
     await scanned(devid)
