@@ -43,23 +43,25 @@ test('a reload on the settings page leaves a bar that leads to the Devices tab',
 })
 
 test('a page not built yet, opened by a link, has a bar with the way home', async ({ page }) => {
-  const inFlight = new Set<Request>()
-  page.on('request', (r) => void inFlight.add(r))
-  page.on('requestfinished', (r) => void inFlight.delete(r))
-  page.on('requestfailed', (r) => void inFlight.delete(r))
   await signIn(page, ...DEMO)
-  // leaving while the Devices tab still loads would cut its requests off
-  await page.waitForLoadState('networkidle')
-  await page.goto('about:blank')
-  await page.goto('/#/pages/tools/ysNetwork/ysNetwork')
-  const placeholder = page.locator('[data-page="pages/tools/ysNetwork/ysNetwork"]')
+  // The link opens in a tab of its own: leaving the signed-in tab would cut off what it still loads.
+  const linked = await page.context().newPage()
+  const problems: string[] = []
+  const inFlight = new Set<Request>()
+  linked.on('console', (m) => void (m.type() === 'error' && problems.push(`console: ${m.text()}`)))
+  linked.on('pageerror', (e) => void problems.push(`pageerror: ${e.message}`))
+  linked.on('request', (r) => void inFlight.add(r))
+  linked.on('requestfinished', (r) => void inFlight.delete(r))
+  linked.on('requestfailed', (r) => void (inFlight.delete(r), problems.push(`requestfailed: ${r.url()}`)))
+  await linked.goto('/#/pages/tools/ysNetwork/ysNetwork')
+  const placeholder = linked.locator('[data-page="pages/tools/ysNetwork/ysNetwork"]')
   await expect(placeholder.getByTestId('placeholder-page')).toHaveText('pages/tools/ysNetwork/ysNetwork')
   await expect(placeholder.getByTestId('nav-bar')).toBeVisible()
   await placeholder.getByTestId('nav-home').click()
-  await expect(page).toHaveURL(DEVICES_ROUTE)
-  // the test ends once the tab has loaded, not with its requests cut off
-  await expect(page.locator('[data-page="pages/base/index/index"]').getByTestId('product-card').first()).toBeVisible()
+  await expect(linked).toHaveURL(DEVICES_ROUTE)
+  await expect(linked.locator('[data-page="pages/base/index/index"]').getByTestId('product-card').first()).toBeVisible()
   await expect.poll(() => inFlight.size).toBe(0)
+  expect(problems).toEqual([])
 })
 
 test('a short list keeps its page background down to the tab bar', async ({ page }) => {
