@@ -42,7 +42,7 @@ test('a reload on the settings page leaves a bar that leads to the Devices tab',
   await expect(page.locator('[data-page="pages/pageA/setting/setting"]')).toHaveCount(0)
 })
 
-test('a page not built yet, opened by a link, has a bar with the way home', async ({ page }) => {
+test('a page with the standard bar, opened by a link, has the way home on it', async ({ page }) => {
   await signIn(page, ...DEMO)
   // The link opens in a tab of its own: leaving the signed-in tab would cut off what it still loads.
   const linked = await page.context().newPage()
@@ -53,11 +53,11 @@ test('a page not built yet, opened by a link, has a bar with the way home', asyn
   linked.on('request', (r) => void inFlight.add(r))
   linked.on('requestfinished', (r) => void inFlight.delete(r))
   linked.on('requestfailed', (r) => void (inFlight.delete(r), problems.push(`requestfailed: ${r.url()}`)))
-  await linked.goto('/#/pages/tools/networkChannel/networkChannel')
-  const placeholder = linked.locator('[data-page="pages/tools/networkChannel/networkChannel"]')
-  await expect(placeholder.getByTestId('placeholder-page')).toHaveText('pages/tools/networkChannel/networkChannel')
-  await expect(placeholder.getByTestId('nav-bar')).toBeVisible()
-  await placeholder.getByTestId('nav-home').click()
+  await linked.goto('/#/pages/device/scanIt/scanIt')
+  const opened = linked.locator('[data-page="pages/device/scanIt/scanIt"]')
+  await expect(opened.getByTestId('scan-it-button')).toBeVisible()
+  await expect(opened.getByTestId('nav-bar')).toBeVisible()
+  await opened.getByTestId('nav-home').click()
   await expect(linked).toHaveURL(DEVICES_ROUTE)
   await expect(linked.locator('[data-page="pages/base/index/index"]').getByTestId('product-card').first()).toBeVisible()
   await expect.poll(() => inFlight.size).toBe(0)
