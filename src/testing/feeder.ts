@@ -9,8 +9,8 @@ export const FEEDER_LIST = 'pages/listings/marlo/feeder/feeder'
 export const FEEDER_INFO = 'pages/listings/marlo/feedingInfo/feedingInfo'
 
 /** The feeder with this number, as the stand-in holds it. */
-export function feederOf(m: MountedApp, devid: string): FeederRecord {
-  const feeder = m.standin.state.feeders?.find((f) => f.devid === devid)
+export function feederOf(app: { standin: Standin }, devid: string): FeederRecord {
+  const feeder = app.standin.state.feeders?.find((f) => f.devid === devid)
   if (!feeder) throw new Error(`no feeder ${devid}`)
   return feeder
 }

@@ -133,6 +133,19 @@ describe('the read on show', () => {
     expect(lastToast(m!)).toBe('指令操作中，请稍后重试~')
   })
 
+  it('a refused 10002 sends no 10005 and leaves the state of that read untaken', async () => {
+    await open('DEV0002', ({ standin, services }) => {
+      feederOf({ standin }, 'DEV0002').row.dtype = '1'
+      const path = `services/dev/devcompush/P76/10002/A01/${services.$Config.rz_token}`
+      standin.faults.set({ kind: '509', path })
+    })
+    expect(feederCommands(m!)).toEqual(['10002 DEV0002'])
+    // the row's pending dtype was not taken, so a write may go ahead
+    await fillIn({})
+    expect(m!.platform.ui.modals.at(-1)?.content).toBe('确认修改信息?')
+    expect(text('power-label')).toBe('未启动')
+  })
+
   it('a poll that finds a pending row changes only the online state', async () => {
     await open()
     await advance(1000)
@@ -319,7 +332,7 @@ describe('parameters', () => {
   })
 
   it('refuses a write while the row has a command pending', async () => {
-    await open('DEV0002', ({ standin }) => (feederOf({ standin } as MountedApp, 'DEV0002').row.dtype = '1'))
+    await open('DEV0002', ({ standin }) => (feederOf({ standin }, 'DEV0002').row.dtype = '1'))
     await fillIn({})
     expect(lastToast(m!)).toBe(BUSY_TEXT)
   })
