@@ -175,6 +175,30 @@ describe('a card', () => {
   })
 })
 
+describe('scrolling', () => {
+  it('fixes the bar once scrolled, shows the button past 100 px, and the button scrolls to the top in 200 ms', async () => {
+    await open()
+    const scrollTo = vi.spyOn(m!.runtime, 'pageScrollTo')
+    const bar = () => byTestId(m!, FEEDER_LIST, 'title-bar')!
+    const button = () => byTestId(m!, FEEDER_LIST, 'ks-drag-btn')
+    const scroll = async (scrollTop: number) => {
+      m!.fire(FEEDER_LIST, 'pageScroll', { scrollTop })
+      await settle(m!)
+    }
+    await scroll(1)
+    expect(bar().classList).toContain('title-bar-fixed')
+    expect(button()).toBeNull()
+    await scroll(101)
+    expect(button()!.style.background).toBe('rgba(0, 0, 0, 0.2)')
+    button()!.click()
+    expect(scrollTo).toHaveBeenCalledWith({ scrollTop: 0, duration: 200 })
+    await scroll(100)
+    expect(button()).toBeNull()
+    await scroll(0)
+    expect(bar().classList).not.toContain('title-bar-fixed')
+  })
+})
+
 describe('the clock', () => {
   it.each([
     [new Date(2024, 2, 5, 8, 9, 10), '2024-03-05 08:09:10'],

@@ -7,6 +7,7 @@ import { t } from '@/locale'
 import { defaultFooter, usePagedList } from '@/composables/usePagedList'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { listsDevices, productQuery } from '@/utils/fatherData'
+import { renameHeld } from '@/utils/renameDevice'
 import type { Row } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 import type { FeederRow } from './feeding-card.vue'
@@ -81,8 +82,6 @@ export function useFeederList(services: Services) {
     search,
     more,
     turn,
-    renamed: (id: string, name: string) => {
-      for (const row of list.rows.value) if (row.devid === id) row.devname = name
-    },
+    renamed: (id: string, name: string) => renameHeld(list.rows.value, id, name),
   }
 }
