@@ -22,10 +22,12 @@ describe('prefetch while idle', () => {
   ])('fetches one loader per idle moment, in order, past a failure, with %s', async (_name, withIdle) => {
     const { win, due, idleMoment } = idleWindow(withIdle)
     const fetched: string[] = []
-    const load = (name: string, ok = true) => async () => {
-      fetched.push(name)
-      if (!ok) throw new Error('chunk lost')
-    }
+    const load =
+      (name: string, ok = true) =>
+      async () => {
+        fetched.push(name)
+        if (!ok) throw new Error('chunk lost')
+      }
     prefetchWhenIdle([load('scene', false), load('product'), load('user')], win)
     expect(fetched).toEqual([])
     for (const expected of [['scene'], ['scene', 'product'], ['scene', 'product', 'user']]) {
