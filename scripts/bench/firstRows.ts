@@ -3,7 +3,7 @@
 import { interleaved, type BenchContext, type Figure, type Summary } from './context.ts'
 import { coldLoad, networkQuiet, type Sent } from './load.ts'
 import type { Profile } from './profiles.ts'
-import { serialPath, type Request } from './serial.ts'
+import { serialPath, typicalLoad, type Request } from './serial.ts'
 import { sizesOf, wholeApp } from './sizes.ts'
 import { median } from './stats.ts'
 
@@ -25,7 +25,7 @@ function firstScreenCode(run: Run): string[] {
 }
 
 /** The list reply that the painted rows came from: the last one that ended before they painted. */
-function rowsReply(run: Run): Sent | undefined {
+function rowsReply(run: Pick<Run, 'rowsMs' | 'requests'>): Sent | undefined {
   return run.requests.filter((r) => r.code === 'WS20571' && r.end <= run.rowsMs).at(-1)
 }
 
@@ -59,8 +59,7 @@ async function profileRuns(ctx: BenchContext, profile: Profile): Promise<Map<str
 
 async function findSerialPath(ctx: BenchContext, profile: Profile, name: string, runs: Run[]) {
   const t = ctx.targets.find((x) => x.target.name === name)!
-  const middle = median(runs.map((r) => r.rowsMs))
-  const reference = runs.reduce((a, r) => (Math.abs(r.rowsMs - middle) < Math.abs(a.rowsMs - middle) ? r : a))
+  const reference = { rowsMs: median(runs.map((r) => r.rowsMs)), requests: typicalLoad(runs.map((r) => r.requests)) }
   const last = rowsReply(reference)
   if (!last) return undefined
   const candidates = reference.requests.filter((r) => r.gating && r.end <= last.start)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { keyed, serialPath, type Request } from './serial.ts'
+import { keyed, serialPath, typicalLoad, type Request } from './serial.ts'
 import { median, quantile } from './stats.ts'
 
 /** A load as a graph: each request starts when the last of what it waits on has ended, plus a gap. */
@@ -53,6 +53,16 @@ describe('the serial path', () => {
     const found = await serialPath(requests, reference.get('list')!, probe, { holdMs: 1000, maxProbes: 4 })
     expect(found.path.map((r) => r.key)).toEqual(['handshake', 'token', 'list'])
     expect(found.cut).toBe(true)
+  })
+
+  it('reads the probes against the median of the loads, leaving out requests most loads did not make', () => {
+    const r = (key: string, start: number, end: number): Request => ({ key, start, end, platform: false })
+    const loads = [
+      [r('doc', 0, 150), r('list', 700, 850)],
+      [r('doc', 0, 160), r('list', 2400, 2600), r('picture', 900, 1000)],
+      [r('doc', 0, 140), r('list', 720, 860)],
+    ]
+    expect(typicalLoad(loads)).toEqual([r('doc', 0, 150), r('list', 720, 860)])
   })
 
   it('keys repeated requests by their order', () => {

@@ -56,6 +56,24 @@ export async function serialPath(
   return { path, probes: held.length, cut: held.length < candidates.length }
 }
 
+/**
+ * One load's requests with the median start and end of each over all the loads that made it (at
+ * least half of them), so that one slow load does not set the timeline the probes are read against.
+ */
+export function typicalLoad<T extends Request>(loads: readonly (readonly T[])[]): T[] {
+  const byKey = new Map<string, T[]>()
+  for (const load of loads) for (const r of load) byKey.set(r.key, [...(byKey.get(r.key) ?? []), r])
+  const middle = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b)
+    const mid = Math.floor(sorted.length / 2)
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  }
+  return [...byKey.values()]
+    .filter((seen) => seen.length * 2 >= loads.length)
+    .map((seen) => ({ ...seen[0], start: middle(seen.map((r) => r.start)), end: middle(seen.map((r) => r.end)) }))
+    .sort((a, b) => a.start - b.start)
+}
+
 /** Keys that name a request across loads: "/services/app/list WS20571 #1" for the first of its kind. */
 export function keyed<T extends { path: string; code?: string }>(requests: readonly T[]): Array<T & { key: string }> {
   const seen = new Map<string, number>()
