@@ -1,9 +1,13 @@
-// The network tools from the toolbox's operations page, which opens them by their page paths.
+// The network tools from the toolbox's operations page, which opens them by their page paths: the
+// Wi-Fi socket tool joins a simulated module's access point and talks to it over real TCP through
+// the stand-in's bridge, and the network channel page shows what the module keeps on the platform.
 import type { Page } from '@playwright/test'
-import { test, expect, signIn } from './support'
+import { test, expect, isChinese, signIn } from './support'
+import { networkDocument, NETWORK_DTU, NETWORK_DTU_2 } from '../standin/network/seed.ts'
 
 const DEMO = { mobile: '13800000000', password: 'demo1234' }
 const CHANNELS = '[data-page="pages/tools/networkChannel/networkChannel"]'
+const TOOL = '[data-page="pages/tools/wifiSocket/wifiSocket"]'
 
 /** Signs in and opens the toolbox's operations page, then the tool its button names. */
 async function fromToolbox(page: Page, button: string): Promise<void> {
@@ -28,4 +32,57 @@ test('the network channel page shows a module’s connection method and its TCP 
   await channels.getByTestId('form-tab').filter({ hasText: '登陆配置' }).click()
   await expect(channels.getByTestId('slot-6').locator('input')).toHaveValue('192.168.10.20')
   await page.screenshot({ path: test.info().outputPath('network-channel.png') })
+})
+
+test('the Wi-Fi socket tool queries a module and writes a channel that the network channel page then shows', async ({
+  page,
+}) => {
+  // each language's run has a module of its own, so the two never write over each other
+  const devid = isChinese() ? NETWORK_DTU : NETWORK_DTU_2
+  const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
+  await fromToolbox(page, 'ops-wifi-socket')
+  const tool = page.locator(TOOL)
+
+  await tool.getByTestId('wifi-devid').fill(devid)
+  await tool.getByTestId('wifi-devid').press('Enter')
+  await expect(page.getByText('wifi成功~')).toBeVisible()
+  await tool.getByTestId('wifi-connect').click()
+  const answer = tool.getByTestId('wifi-received-text')
+  await expect(answer).toContainText(`"devid":"${devid}"`)
+  await expect(answer).toContainText('"192.168.10.20","502"')
+  await shot('wifi-socket')
+
+  await tool.getByTestId('wifi-channel-open').click()
+  const editor = page.getByTestId('wifi-channel-popup')
+  await expect(editor.getByTestId('channel-form-2')).toBeVisible()
+  await editor.getByTestId('form-tab').filter({ hasText: '登陆配置' }).click()
+  const port = String(20000 + Math.floor(Math.random() * 40000))
+  await editor.getByTestId('slot-7').locator('input').fill(port)
+  await shot('channel-editor')
+  await editor.getByTestId('channel-confirm').click()
+  await expect(answer).toHaveText('{"c":20,"ok":1}')
+
+  // the module keeps the channel on the platform: only the port changed, every other key and byte kept
+  const row = (await (await page.request.get(`/__standin/parameters?devid=${devid}`)).json()) as { parm: string }
+  expect(row.parm).toBe(networkDocument(devid).replace('"192.168.10.20","502"', `"192.168.10.20","${port}"`))
+
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/tools/networkChannel/networkChannel?devid=${devid}`)
+  const channels = page.locator(CHANNELS)
+  await channels.getByTestId('form-tab').filter({ hasText: '登陆配置' }).click()
+  await expect(channels.getByTestId('slot-7').locator('input')).toHaveValue(port)
+})
+
+test('the tool says so when it writes without a connection or the port is no port', async ({ page }) => {
+  await fromToolbox(page, 'ops-wifi-socket')
+  const tool = page.locator(TOOL)
+  await tool.getByTestId('wifi-send').click()
+  await expect(
+    page.getByText(isChinese() ? '未连接设备，请先进行tcp连接' : 'Not connected to the module'),
+  ).toBeVisible()
+  await tool.getByTestId('wifi-port').fill('70000')
+  await tool.getByTestId('wifi-connect').click()
+  await expect(
+    page.getByText(isChinese() ? '端口须为1到65535之间的整数' : 'The port must be a whole number'),
+  ).toBeVisible()
 })

@@ -89,6 +89,7 @@ export function deferProvisioning(load: () => Promise<ProvisioningFacilities>): 
     requestScan: () => call((f) => f.wifi.requestScan()),
     onScanList: (listener) => later((f) => f.wifi.onScanList(listener)),
     offScanList: (listener) => later((f) => f.wifi.offScanList(listener)),
+    connect: (ssid, password) => call((f) => f.wifi.connect(ssid, password)),
   }
 
   return {

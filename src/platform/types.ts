@@ -529,6 +529,8 @@ export interface Wifi {
   requestScan(): Promise<void>
   onScanList(listener: (networks: WifiNetwork[]) => void): void
   offScanList(listener: (networks: WifiNetwork[]) => void): void
+  /** Joins a network with its password; rejects when the phone cannot join it. */
+  connect(ssid: string, password: string): Promise<void>
 }
 
 /** The phone's location service. */

@@ -25,6 +25,7 @@ function fakePlugin({ enabled = true, permission = 'granted', grant = true, ssid
     getRssi: vi.fn(async () => ({ rssi: -55 })),
     startScan: vi.fn(async () => undefined),
     getAvailableNetworks: vi.fn(async () => ({ networks: [{ ssid: 'Office', rssi: -81 }] })),
+    connect: vi.fn(async (_options: { ssid: string; password?: string; autoRouteTraffic?: boolean }) => undefined),
     addListener: vi.fn(async (_event: string, cb: () => void) => {
       scanned = cb
       return { remove: removed }
@@ -79,6 +80,21 @@ describe('native Wi-Fi', () => {
     expect(fake.raw.addListener).toHaveBeenCalledTimes(1)
     wifi.offScanList(listener)
     await vi.waitFor(() => expect(fake.removed).toHaveBeenCalledOnce())
+  })
+})
+
+describe('native Wi-Fi join', () => {
+  it('joins with the password and routes the app’s traffic through the network; a refusal rejects', async () => {
+    const fake = fakePlugin()
+    const wifi = createNativeWifi({ tips: createSimPermissionTips(), platform: 'android', plugin: fake.plugin })
+    await wifi.connect('KSW860101', 'LocalSoftAp014')
+    expect(fake.raw.connect).toHaveBeenCalledWith({
+      ssid: 'KSW860101',
+      password: 'LocalSoftAp014',
+      autoRouteTraffic: true,
+    })
+    fake.raw.connect.mockRejectedValueOnce(new Error('refused'))
+    await expect(wifi.connect('KSW860101', 'wrong')).rejects.toThrow('refused')
   })
 })
 

@@ -16,6 +16,7 @@ export type WifiPluginLike = Pick<
   | 'startScan'
   | 'getAvailableNetworks'
   | 'addListener'
+  | 'connect'
 >
 
 // Android names the network so when the app may not read it.
@@ -77,6 +78,10 @@ export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: Nat
       const handle = handles.get(listener)
       handles.delete(listener)
       void handle?.then((h) => h.remove()).catch(() => undefined)
+    },
+    async connect(ssid, password) {
+      // A module's own access point has no internet: Android would route nothing through it unasked.
+      await plugin.connect({ ssid, password, autoRouteTraffic: true })
     },
   }
 }

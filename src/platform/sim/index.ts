@@ -7,14 +7,18 @@ import { createSimCache } from './cache'
 import { createSimMap } from './map'
 import { createSimScanner } from './scanner'
 import { createSimShare } from './share'
-import { createSimWorld } from './airwaves'
 import { createSimProvisioning } from './surroundings'
+import { createModuleWorld, moduleRoute, servedSimModules } from './wifiModules'
+import { createBridgeTcpSockets } from '../web/tcpBridge'
+import { settings } from '@/static/config/config'
 
 /**
  * The browser's storage, network, dialogs and screen, with the simulated phone facilities
  * in place of the browser's own: the demo in a browser runs on it (`VITE_PLATFORM=sim`).
  */
 export function createSimPlatform(log: Logger = createLogger()): Platform {
+  const modules = servedSimModules()
+  const world = createModuleWorld(settings.wifiSocket.softApPassword, modules)
   return {
     ...createWebPlatform(log),
     scanner: createSimScanner(),
@@ -23,6 +27,7 @@ export function createSimPlatform(log: Logger = createLogger()): Platform {
     browser: createSimBrowser(),
     album: createSimAlbum(),
     cache: createSimCache(),
-    ...createSimProvisioning(createSimWorld(), log),
+    ...createSimProvisioning(world, log),
+    tcpSocket: createBridgeTcpSockets({ bridgeUrl: settings.tcpBridge, route: moduleRoute(world, modules) }),
   }
 }

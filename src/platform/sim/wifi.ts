@@ -1,7 +1,7 @@
 // The simulated phone Wi-Fi over the simulated networks: the connected one, and a scan list that
 // comes a moment after each request, strongest and weakest mixed as a phone reports them.
 import type { Wifi, WifiNetwork } from '../types'
-import type { SimNetwork, SimWorld } from './airwaves'
+import { joinable, type SimNetwork, type SimWorld } from './airwaves'
 
 export interface SimWifi extends Wifi {
   world: SimWorld
@@ -54,6 +54,11 @@ export function createSimWifi(world: SimWorld): SimWifi {
     },
     onScanList: (listener) => void listeners.add(listener),
     offScanList: (listener) => void listeners.delete(listener),
+    async connect(ssid, password) {
+      if (!world.wifiOn) throw refusal('connectWifi', 'wifi not turned on')
+      if (!joinable(world, ssid, password)) throw refusal('connectWifi', 'password error or no such network')
+      world.connected = ssid
+    },
   }
   return sim
 }

@@ -53,7 +53,11 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
     ...deferProvisioning(() => import('./provisioning').then((m) => m.createWebProvisioning(log))),
-    // A browser has no raw sockets: the stand-in's bridge, where the page names one.
-    tcpSocket: createBridgeTcpSockets({ bridgeUrl: settings.tcpBridge }),
+    // A browser has no raw sockets: the stand-in's bridge, where the page names one, to the
+    // simulated module whose access point the simulated Wi-Fi joined.
+    tcpSocket: createBridgeTcpSockets({
+      bridgeUrl: settings.tcpBridge,
+      route: (target) => import('./provisioning').then((m) => m.routeToModule(target)),
+    }),
   }
 }

@@ -1,14 +1,26 @@
 // The provisioning facilities of a browser. A browser reads no Wi-Fi, GPS switch or camera hotspot:
 // the demo's simulated surroundings stand in, and for Bluetooth too where it has no Web Bluetooth.
-import type { Logger } from '../types'
+import type { Logger, TcpTarget } from '../types'
 import type { ProvisioningFacilities } from '../provisioning'
 import { createBlePlugin } from '../blePlugin'
-import { createSimWorld } from '../sim/airwaves'
+import type { SimWorld } from '../sim/airwaves'
+import { createModuleWorld, moduleRoute, servedSimModules } from '../sim/wifiModules'
+import { settings } from '@/static/config/config'
 import { createSimProvisioning } from '../sim/surroundings'
 import { browserBluetooth, createWebBluetooth } from './bluetooth'
 
+// One surroundings for the page: the Wi-Fi facility joins its networks, and TCP goes by them.
+let world: SimWorld | undefined
+const modules = servedSimModules()
+const surroundings = () => (world ??= createModuleWorld(settings.wifiSocket.softApPassword, modules))
+
+/** Where a TCP connection of the simulated phone goes: to a module whose access point it joined. */
+export function routeToModule(target: TcpTarget): TcpTarget {
+  return moduleRoute(surroundings(), modules)(target)
+}
+
 export function createWebProvisioning(log: Logger): ProvisioningFacilities {
-  const simulated = createSimProvisioning(createSimWorld(), log)
+  const simulated = createSimProvisioning(surroundings(), log)
   const webBluetooth = browserBluetooth()
   if (!webBluetooth) return simulated
   const bluetooth = createWebBluetooth(webBluetooth)

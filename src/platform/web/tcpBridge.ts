@@ -16,7 +16,7 @@ export interface BridgeOptions {
   /** The bridge's address ("" where none serves: connecting throws). */
   bridgeUrl: string
   /** Where a target really goes: the simulated phone's network decides. */
-  route?: (target: TcpTarget) => TcpTarget
+  route?: (target: TcpTarget) => TcpTarget | Promise<TcpTarget>
   WebSocketImpl?: new (url: string) => SocketLike
 }
 
@@ -63,11 +63,23 @@ export function createBridgeTcpSockets(options: BridgeOptions): TcpSockets {
       ...setters,
       connect(target) {
         if (state !== 'idle') throw new Error('socket used before')
-        if (!options.bridgeUrl || !Impl) throw new Error('no TCP here: no bridge serves this page')
-        const socket = new Impl(bridgeAddress(options.bridgeUrl, route(target)))
+        const bridgeUrl = options.bridgeUrl
+        if (!bridgeUrl || !Impl) throw new Error('no TCP here: no bridge serves this page')
         state = 'connecting'
-        ws = socket
-        opened(socket)
+        void Promise.resolve(target)
+          .then(route)
+          .then(
+            (to) => {
+              if (state !== 'connecting') return
+              ws = new Impl(bridgeAddress(bridgeUrl, to))
+              opened(ws)
+            },
+            (err: unknown) => {
+              if (state !== 'connecting') return
+              state = 'closed'
+              on.error?.(err)
+            },
+          )
       },
       write(bytes) {
         if (state !== 'open' || !ws) throw new Error('not connected')

@@ -1,0 +1,109 @@
+// The search for a module's access point ("KSW" and its device number): the connected network is
+// asked for while a scan runs; a scan list that names the network joins it, and one that does not
+// gives up after 5 s. The state goes from 0 (not found yet) to 1 (already connected), 2 (joined
+// from a scan list) or 3 (not found in time).
+import { ref } from 'vue'
+import type { Timers } from '@/composables/useTimers'
+import type { Wifi, WifiNetwork } from '@/platform/types'
+
+export const AP_PREFIX = 'KSW'
+export const SEARCH_WAIT_MS = 5000
+export const NOT_FOUND = '没有找到设备的wifi，请确保打开设备的wifi~'
+export const JOINED = 'wifi成功~'
+export const JOIN_FAILED = 'wifi连接失败,请重新连接~'
+
+export type SearchState = 0 | 1 | 2 | 3
+
+export interface ApSearchDeps {
+  wifi: Wifi
+  timers: Timers
+  hideLoading(): void
+  toast(text: string): void
+  /** The Wi-Fi password of every module's access point. */
+  softApPassword: string
+}
+
+/** Some phones spell the name `sSID`. */
+export const networkName = (network: WifiNetwork) => network.SSID || network.sSID || ''
+
+const strength = (network: WifiNetwork) => network.signalStrength ?? Number.NEGATIVE_INFINITY
+
+export function useApSearch(deps: ApSearchDeps) {
+  const { wifi, timers } = deps
+  const iswifiConnectionsNumber = ref<SearchState>(0)
+  const wifiList = ref<WifiNetwork[]>([])
+  const loadStatus = ref<'loading' | 'no-more'>('loading')
+  let sought = ''
+  let searches = 0
+  let connectedIn = 0
+
+  function stopListening(): void {
+    wifi.offScanList(onScanList)
+    void wifi.stop().catch(() => undefined)
+  }
+
+  async function joinDeviceAp(entry: WifiNetwork): Promise<void> {
+    let joined = true
+    try {
+      await wifi.connect(networkName(entry), deps.softApPassword)
+    } catch {
+      joined = false
+    }
+    deps.hideLoading()
+    deps.toast(joined ? JOINED : JOIN_FAILED)
+    stopListening()
+  }
+
+  function onScanList(networks: WifiNetwork[]): void {
+    wifiList.value = [...networks].sort((a, b) => strength(b) - strength(a))
+    loadStatus.value = 'no-more'
+    if (iswifiConnectionsNumber.value !== 0) return deps.hideLoading()
+    const found = networks.find((n) => networkName(n) === sought)
+    if (found) {
+      iswifiConnectionsNumber.value = 2
+      void joinDeviceAp(found)
+    }
+    timers.later(SEARCH_WAIT_MS, () => {
+      if (iswifiConnectionsNumber.value !== 0) return
+      iswifiConnectionsNumber.value = 3
+      stopListening()
+      deps.hideLoading()
+      deps.toast(NOT_FOUND)
+    })
+  }
+
+  async function searchDeviceAp(devid: string): Promise<void> {
+    sought = AP_PREFIX + devid
+    try {
+      await wifi.start()
+    } catch {
+      return deps.hideLoading()
+    }
+    const search = ++searches
+    // The connected network and the first scan list may answer in either order.
+    void wifi.connectedNetwork().then(
+      (network) => {
+        if (iswifiConnectionsNumber.value !== 0 || networkName(network) !== sought) return
+        iswifiConnectionsNumber.value = 1
+        connectedIn = search
+        stopListening()
+        deps.hideLoading()
+      },
+      () => undefined,
+    )
+    try {
+      await wifi.requestScan()
+    } catch {
+      return deps.hideLoading()
+    }
+    // Already on the module's network: this search listens no more.
+    if (connectedIn !== search) wifi.onScanList(onScanList)
+  }
+
+  /** A new device: its search starts from "not found yet". */
+  function restart(): void {
+    iswifiConnectionsNumber.value = 0
+  }
+
+  return { iswifiConnectionsNumber, wifiList, loadStatus, searchDeviceAp, restart, stopListening }
+}
