@@ -17,6 +17,12 @@ export const chunkGroups = [
     test: under('src', 'platform', '(web', '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth)\\.)|sim', 'wechat|typedStorage)'),
     priority: 2,
   },
+  // The share import fetches its binding checks and scene join with it, in one file, not three.
+  {
+    name: 'share-import',
+    test: under('src', '(pages', 'base', 'index', 'share|utils', '(bindingChecks|listRows|sceneJoin))\\.ts'),
+    priority: 1,
+  },
   // The entry page and the Devices tab with what they import; what they fetch later stays out.
   { name: 'first-screen', test: under('src', 'pages', 'base', '(guide', 'guide|index', 'index)\\.vue'), priority: 1 },
 ]
