@@ -29,14 +29,12 @@ test('a cut token test keeps the user signed in, and the next show after the net
 })
 
 test('a 401 storm on the token test keeps the user signed in at a cold start', async ({ page }) => {
-  await page
-    .context()
-    .route('**/services/app/Checking', (route) =>
-      route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 401, msg: 'kv已失效', data: '' }),
-      }),
-    )
+  await page.context().route('**/services/app/Checking', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 401, msg: 'kv已失效', data: '' }),
+    }),
+  )
   // The app opened again, signed in as before.
   const again = await page.context().newPage()
   await again.goto('/#/pages/base/index/index')

@@ -14,7 +14,13 @@ export const chunkGroups = [
   {
     name: 'web-platform',
     // What the browser's platform is made of, but the parts it fetches at their first use.
-    test: under('src', 'platform', '(web', '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth)\\.)|sim', 'wechat|typedStorage)'),
+    test: under(
+      'src',
+      'platform',
+      '(web',
+      '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth)\\.)|sim',
+      'wechat|typedStorage)',
+    ),
     priority: 2,
   },
   // The share import fetches its binding checks and scene join with it, in one file, not three.

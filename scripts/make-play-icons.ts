@@ -66,10 +66,38 @@ const icons: Record<string, [Dist, string]> = {
   'play/kongzhikai': [pad, WHITE],
   'play/kongzhiguan': [padOutline, WHITE],
   'play/quanping': [corners, WHITE],
-  shang: [chevron([[16, 38], [30, 24], [44, 38]]), ARROW],
-  xia: [chevron([[16, 22], [30, 36], [44, 22]]), ARROW],
-  zuo: [chevron([[38, 16], [24, 30], [38, 44]]), ARROW],
-  you: [chevron([[22, 16], [36, 30], [22, 44]]), ARROW],
+  shang: [
+    chevron([
+      [16, 38],
+      [30, 24],
+      [44, 38],
+    ]),
+    ARROW,
+  ],
+  xia: [
+    chevron([
+      [16, 22],
+      [30, 36],
+      [44, 22],
+    ]),
+    ARROW,
+  ],
+  zuo: [
+    chevron([
+      [38, 16],
+      [24, 30],
+      [38, 44],
+    ]),
+    ARROW,
+  ],
+  you: [
+    chevron([
+      [22, 16],
+      [36, 30],
+      [22, 44],
+    ]),
+    ARROW,
+  ],
   quanping: [corners, DARK],
   shengyin: [union(speaker, waves), DARK],
   shengyinguan: [union(speaker, cross), DARK],
