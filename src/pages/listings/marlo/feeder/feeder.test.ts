@@ -213,7 +213,9 @@ describe('the clock', () => {
     expect(clock()).toBe('当前时间：')
     await vi.advanceTimersByTimeAsync(1000)
     await settle(m!)
-    expect(clock()).toBe(`当前时间：${clockText(new Date())}`)
+    // The page's tick and this line read the real clock: a second may turn between them.
+    const now = Date.now()
+    expect([now - 1000, now].map((at) => `当前时间：${clockText(new Date(at))}`)).toContain(clock())
     expect(vi.getTimerCount()).toBe(1)
     m!.services.$Util.Jump('/pages/pageA/info/info')
     await settle(m!)
