@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { crcUtils, modbusCrcHex } from './crcUtils'
 
 describe('CRC-16/MODBUS', () => {
-  it('has the published tables of the Modbus serial line specification', () => {
+  it('has the published tables of the Modbus serial line', () => {
     expect(crcUtils._auchCRCHi.slice(0, 8)).toEqual([0x00, 0xc1, 0x81, 0x40, 0x01, 0xc0, 0x80, 0x41])
     expect(crcUtils._auchCRCLo.slice(0, 8)).toEqual([0x00, 0xc0, 0xc1, 0x01, 0xc3, 0x03, 0x02, 0xc2])
     expect(crcUtils._auchCRCHi.at(-1)).toBe(0x40)
@@ -12,7 +12,7 @@ describe('CRC-16/MODBUS', () => {
 
   it.each([
     ['the check value of "123456789", low byte first', '313233343536373839', '374B'],
-    ['the specification example 11 03 00 6B 00 03', '11 03 00 6B 00 03', '7687'],
+    ['the published example 11 03 00 6B 00 03', '11 03 00 6B 00 03', '7687'],
     ['a frame without blanks', '01FA070302ED', 'E987'],
     ['the same frame with blanks', '01 FA 07 03 02 ED', 'E987'],
     ['lower-case digits', '01 fa 07 03 02 ed', 'E987'],

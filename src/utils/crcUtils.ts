@@ -1,4 +1,4 @@
-// CRC-16/MODBUS by the table-driven method of the Modbus serial line specification.
+// CRC-16/MODBUS by the table-driven method of the Modbus serial line.
 
 /** The register value that byte i gives from a zero register, under the reflected polynomial A001. */
 function register(i: number): number {
@@ -8,7 +8,7 @@ function register(i: number): number {
 }
 
 // Computed once from the polynomial instead of typed in: entry i holds the low (Hi) and high (Lo)
-// byte of register(i), the names being the specification's.
+// byte of register(i), under the tables' customary names.
 const registers = Array.from({ length: 256 }, (_, i) => register(i))
 const auchCRCHi: readonly number[] = Object.freeze(registers.map((r) => r & 0xff))
 const auchCRCLo: readonly number[] = Object.freeze(registers.map((r) => r >>> 8))
