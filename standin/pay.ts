@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { createFaults, normalisePath, type Faults } from './faults.ts'
 import { failure, isPlainObject, type PlatformReply } from './reply.ts'
 import { loadSettings, type StandinSettings } from './settings.ts'
+import { allowAppOrigins } from './cors.ts'
 
 export interface PayServerOptions {
   settings?: StandinSettings
@@ -24,7 +25,6 @@ export interface PayServer {
 }
 
 // The app in a browser on this machine, or in the phone's web view.
-export const allowedOrigin = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?|capacitor:\/\/localhost)$/
 
 function same(given: unknown, expected: string): boolean {
   if (typeof given !== 'string' || expected === '') return false
@@ -83,21 +83,7 @@ export function buildPayServer(options: PayServerOptions = {}): PayServer {
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin
-    if (typeof origin === 'string' && allowedOrigin.test(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-    }
-  })
-  app.options('/*', (_request, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST')
-      .header('Access-Control-Allow-Headers', 'token, X-Requested-With, Content-Type, Accept')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send()
-  })
+  allowAppOrigins(app, 'GET, POST', 'token, X-Requested-With, Content-Type, Accept')
 
   function tokenKind(headers: FastifyRequest['headers']): PayOrder['token'] | undefined {
     const type = String(headers['content-type'] ?? '').toLowerCase()

@@ -3,7 +3,7 @@
 // `meta.code` 200, simulated cameras, and each camera's live video and recordings as HLS.
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { allowedOrigin } from '../pay.ts'
+import { allowAppOrigins } from '../cors.ts'
 import type { CameraToken } from '../state.ts'
 import { seedCameras, settle, type CloudCamera } from './cameras.ts'
 import { livePlaylist, recordingPlaylist, segmentBytes, streams } from './streams.ts'
@@ -98,21 +98,7 @@ export function buildCameraCloud(options: CameraCloudOptions = {}): CameraCloud 
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
 
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin
-    if (typeof origin === 'string' && allowedOrigin.test(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin)
-      reply.header('Vary', 'Origin')
-    }
-  })
-  app.options('/*', (_request, reply) => {
-    reply
-      .header('Access-Control-Allow-Methods', 'GET, POST, PUT')
-      .header('Access-Control-Allow-Headers', 'accessToken, deviceSerial, Content-Type')
-      .header('Access-Control-Max-Age', '600')
-      .code(204)
-      .send()
-  })
+  allowAppOrigins(app, 'GET, POST, PUT', 'accessToken, deviceSerial, Content-Type')
 
   /** The camera a valid token may reach; throws the failure otherwise. */
   function reach(accessToken: unknown, serial: unknown): CloudCamera {
