@@ -239,6 +239,18 @@ describe('unbinding', () => {
     expect([...m!.sentCodes('WU20461'), ...m!.sentCodes('WU20463')]).toEqual([])
     expect(entries()).toHaveLength(6)
   })
+
+  it('in English puts a blank between the pieces and names of both confirmations', async () => {
+    m = await signedInApp(PATH, { language: 'en', before: (app) => bindUsers(app, 2) })
+    await settle(m)
+    await openCard('设备1')
+    await tapEntry('用户1', 'unbind', false)
+    await tapEntry('用户1', 'owner', false)
+    expect(m.platform.ui.modals.map((d) => d.content)).toEqual([
+      'remove 用户1 Remove your 设备1 Devices?',
+      "Are you sure you want to 设备1 The device's owner has been changed to 用户1?",
+    ])
+  })
 })
 
 /** Replies to the update `code` with code 0 and this `data`, as a platform that did not do it would. */

@@ -178,6 +178,19 @@ describe('member actions', () => {
     expect(m!.sentCodes('S20541')).toHaveLength(1)
   })
 
+  it('in English puts a blank between the pieces and names of its confirmations', async () => {
+    await open(2, 0, { language: 'en' })
+    await openScene()
+    await tap(entryButton('用户1', 'unbind'), false)
+    await tap(entryButton('用户1', 'owner'), false)
+    await tap(minion(), false)
+    expect(m!.platform.ui.modals.map((d) => d.content)).toEqual([
+      'remove 用户1 Remove your 场景1 Scenes?',
+      'Are you sure you want to 用户1 Change to [场景1] Scene owner?',
+      'Are you sure you want to change to subordinate?',
+    ])
+  })
+
   it.each([
     ['WU20491', 'unbind', { kind: '509' }, '系统异常请稍后重试！'],
     ['U20544', 'owner', { kind: '509' }, '系统异常请稍后重试！'],
