@@ -31,6 +31,7 @@ for (const [name, address] of alone) {
     await expect(opened.getByTestId('tab-bar')).toHaveCount(0)
     // a camera has started or given up before the tap, so no stream is cut off while it is asked for
     await expect(opened.getByTestId('camera-loading')).toHaveCount(0, { timeout: 15_000 })
+    await page.screenshot({ path: test.info().outputPath('alone.png') })
     await home.click()
     await expect(page).toHaveURL(DEVICES_ROUTE)
     await expect(page.getByTestId('tab-bar')).toBeVisible()
