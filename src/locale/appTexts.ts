@@ -21,6 +21,7 @@ const en = {
   'webView.blocked': 'This address cannot be opened in the app',
   'wifiSocket.notConnected': 'Not connected to the module: connect first',
   'wifiSocket.badPort': 'The port must be a whole number from 1 to 65535',
+  'feeder.writtenOnOwnPage': "Parameters are written from a feeder's own page: tap 详情 on its card",
 } as const
 
 export type AppTextKey = keyof typeof en
@@ -45,6 +46,7 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'webView.blocked': '无法在应用内打开此地址',
   'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',
   'wifiSocket.badPort': '端口须为1到65535之间的整数',
+  'feeder.writtenOnOwnPage': '参数请在投料机的详情页中更新：点击卡片上的详情',
 }
 
 export const appTexts = Object.freeze({ en: Object.freeze(en), 'zh-Hans': Object.freeze(zhHans) })

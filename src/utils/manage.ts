@@ -1,6 +1,6 @@
-// What the management pages share: their one confirmation dialog and how they name a user.
+// What the management pages share: their one confirmation dialog, its texts and how they name a user.
 import type { AppServices } from '@/services'
-import { t } from '@/locale'
+import { activeLanguage, t } from '@/locale'
 import type { PlatformReply } from './api'
 import { textOf, type Row } from './rows'
 
@@ -13,6 +13,34 @@ export async function confirmAction(services: Pick<AppServices, 'platform'>, con
     confirmText: t('utils.确认'),
   })
   return answer.confirm
+}
+
+/**
+ * A question made of catalogue pieces and names. Chinese runs them together; English pieces are
+ * words, so a blank goes between them (an empty piece, such as a missing name, takes none).
+ */
+export function composedQuestion(...pieces: string[]): string {
+  const joined = activeLanguage() === 'zh-Hans' ? pieces.join('') : pieces.filter((p) => p !== '').join(' ')
+  return `${joined}?`
+}
+
+/** The management pages' confirmations, with the user's and the device's or scene's names. */
+export const confirmationText = {
+  unbindFromDevice: (user: string, device: string) =>
+    composedQuestion(t('manageDevice.解除'), user, t('manageDevice.绑定您的'), device, t('utils.设备')),
+  deviceOwner: (device: string, user: string) =>
+    composedQuestion(t('manageDevice.确定将您的'), device, t('manageDevice.设备的主人变更为'), user),
+  unbindFromScene: (user: string, scene: string) =>
+    composedQuestion(t('manageDevice.解除'), user, t('manageDevice.绑定您的'), scene, t('utils.场景')),
+  sceneOwner: (user: string, scene: string) =>
+    composedQuestion(
+      t('manageDevice.确定将'),
+      user,
+      t('manageDevice.变更为'),
+      `[${scene}]`,
+      t('manageScene.场景的主人'),
+    ),
+  subordinate: () => composedQuestion(t('manageDevice.确定变更为从属')),
 }
 
 /** An update's reply; undefined when it failed (the request layer has told the user). */

@@ -17,10 +17,21 @@ describe('a page opened on its own', () => {
     ['pages/pageA/customerService/customerService', ''],
     ['pages/pageA/agreement/agreement', ''],
     ['pages/pageA/initialPageSettings/initialPageSettings', ''],
+    ['pages/tools/index/index', ''],
+    ['pages/tools/wifiSocket/wifiSocket', ''],
+    ['pages/tools/ysNetwork/ysNetwork', ''],
+    ['pages/tools/bluetoothNetwork/bluetoothNetwork', ''],
+    ['pages/tools/bluetoothNetwork/bluetoothNetworkAndroid', ''],
+    ['pages/tools/networkChannel/networkChannel', 'devid=DEV0044'],
+    ['pages/listings/marlo/feedingInfo/feedingInfo', 'devid=DEV0002&mssa=1'],
   ])('%s offers the way to the Devices tab instead of back', async (path, query) => {
     m = await signedInApp(path, { query })
     await settle(m)
-    expect(m.pageEl(path)!.querySelector('[data-testid="nav-back"], [data-testid="title-back"]')).toBeNull()
+    expect(
+      m
+        .pageEl(path)!
+        .querySelector('[data-testid="nav-back"], [data-testid="title-back"], [data-testid="ks-nav-back"]'),
+    ).toBeNull()
     click(m, path, 'nav-home')
     await settle(m)
     expect(m.stack()).toEqual([DEVICES])

@@ -6,6 +6,7 @@ import { queries, reachBottom, search } from '@/testing/list'
 import { settle } from '@/testing/settle'
 import { signedInApp } from '@/testing/signIn'
 import type { BeforeApp } from '@/testing/app'
+import type { Language } from '@/locale'
 import type { FaultRecord } from '../../../../standin/faults.ts'
 
 const PATH = 'pages/device/manageDevice/manageDevice'
@@ -32,8 +33,8 @@ function bindUsers(app: BeforeApp, n: number, devid = DEVICE): void {
   }
 }
 
-async function open(users = 4): Promise<MountedApp> {
-  m = await signedInApp(PATH, { before: (app) => bindUsers(app, users) })
+async function open(users = 4, language?: Language): Promise<MountedApp> {
+  m = await signedInApp(PATH, { language, before: (app) => bindUsers(app, users) })
   await settle(m)
   return m
 }
@@ -229,16 +230,28 @@ describe('unbinding', () => {
     expect(sheetShown()).toBe(true)
   })
 
-  it('names a user without a name by the mobile number; a cancel sends nothing', async () => {
-    await open(5)
-    await openCard('设备1')
-    await tapEntry('默认用户', 'unbind', false)
-    expect(m!.platform.ui.modals[0].content).toBe('解除13500000005绑定您的设备1设备?')
-    await tapEntry('用户1', 'owner', false)
-    expect(m!.platform.ui.modals[1].content).toBe('确定将您的设备1设备的主人变更为用户1?')
-    expect([...m!.sentCodes('WU20461'), ...m!.sentCodes('WU20463')]).toEqual([])
-    expect(entries()).toHaveLength(6)
-  })
+  it.each([
+    ['zh-Hans', '默认用户', ['解除13500000005绑定您的设备1设备?', '确定将您的设备1设备的主人变更为用户1?']],
+    [
+      'en',
+      'Default user',
+      [
+        'remove 13500000005 Remove your 设备1 Devices?',
+        "Are you sure you want to 设备1 The device's owner has been changed to 用户1?",
+      ],
+    ],
+  ] as const)(
+    'in %s names a user without a name by the mobile number, the pieces joined as the language needs; a cancel sends nothing',
+    async (language, unnamed, texts) => {
+      await open(5, language)
+      await openCard('设备1')
+      await tapEntry(unnamed, 'unbind', false)
+      await tapEntry('用户1', 'owner', false)
+      expect(m!.platform.ui.modals.map((d) => d.content)).toEqual(texts)
+      expect([...m!.sentCodes('WU20461'), ...m!.sentCodes('WU20463')]).toEqual([])
+      expect(entries()).toHaveLength(6)
+    },
+  )
 })
 
 /** Replies to the update `code` with code 0 and this `data`, as a platform that did not do it would. */

@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList } from '@/composables/useManagedList'
-import { confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
+import { confirmationText, confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
 import { textOf, type DeviceRow, type Row } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 
@@ -50,7 +50,7 @@ export function useManageDevices(services: Services) {
   async function unbind(u: DeviceUserRow): Promise<void> {
     const device = chosen.value
     if (!device || isSelf(u)) return
-    const content = `${t('manageDevice.解除')}${namedIn(u)}${t('manageDevice.绑定您的')}${deviceName(device)}${t('utils.设备')}?`
+    const content = confirmationText.unbindFromDevice(namedIn(u), deviceName(device))
     const reply = await confirmedUpdate(services, content, 'WU20461', { userid: u.userid, devid: device.devid })
     if (!reply || reply.code !== 0) return
     if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
@@ -62,7 +62,7 @@ export function useManageDevices(services: Services) {
   async function changeOwner(u: DeviceUserRow): Promise<void> {
     const device = chosen.value
     if (!device || isSelf(u)) return
-    const content = `${t('manageDevice.确定将您的')}${deviceName(device)}${t('manageDevice.设备的主人变更为')}${namedIn(u)}?`
+    const content = confirmationText.deviceOwner(deviceName(device), namedIn(u))
     const record = { myuserid: me()?.id ?? '', userid: u.userid, devid: device.devid }
     const reply = await confirmedUpdate(services, content, 'WU20463', record)
     if (!reply || reply.code !== 0) return

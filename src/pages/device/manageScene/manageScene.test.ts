@@ -163,20 +163,34 @@ describe('member actions', () => {
     expect(roles()).toEqual(['1001:1', '8001:2', '8002:1', '8003:2'])
   })
 
-  it('names a member without a name by the mobile number; a cancel sends nothing', async () => {
-    await open(2)
-    await openScene()
-    await tap(entryButton('默认用户', 'unbind'), false)
-    await tap(entryButton('默认用户', 'owner'), false)
-    await tap(minion(), false)
-    expect(m!.platform.ui.modals.map((d) => d.content)).toEqual([
-      '解除13500000002绑定您的场景1场景?',
-      '确定将13500000002变更为[场景1]场景的主人?',
-      '确定变更为从属?',
-    ])
-    expect([...m!.sentCodes('WU20491'), ...m!.sentCodes('U20544')]).toEqual([])
-    expect(m!.sentCodes('S20541')).toHaveLength(1)
-  })
+  it.each([
+    [
+      'zh-Hans',
+      '默认用户',
+      ['解除13500000002绑定您的场景1场景?', '确定将13500000002变更为[场景1]场景的主人?', '确定变更为从属?'],
+    ],
+    [
+      'en',
+      'Default user',
+      [
+        'remove 13500000002 Remove your 场景1 Scenes?',
+        'Are you sure you want to 13500000002 Change to [场景1] Scene owner?',
+        'Are you sure you want to change to subordinate?',
+      ],
+    ],
+  ] as const)(
+    'in %s names a member without a name by the mobile number, the pieces joined as the language needs; a cancel sends nothing',
+    async (language, unnamed, texts) => {
+      await open(2, 0, { language })
+      await openScene()
+      await tap(entryButton(unnamed, 'unbind'), false)
+      await tap(entryButton(unnamed, 'owner'), false)
+      await tap(minion(), false)
+      expect(m!.platform.ui.modals.map((d) => d.content)).toEqual(texts)
+      expect([...m!.sentCodes('WU20491'), ...m!.sentCodes('U20544')]).toEqual([])
+      expect(m!.sentCodes('S20541')).toHaveLength(1)
+    },
+  )
 
   it.each([
     ['WU20491', 'unbind', { kind: '509' }, '系统异常请稍后重试！'],

@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList } from '@/composables/useManagedList'
 import { condition, filterText } from '@/utils/filter'
-import { confirmAction, confirmedUpdate, namedIn, reported, sameId, sendUpdate } from '@/utils/manage'
+import { confirmAction, confirmationText, confirmedUpdate, namedIn, reported, sameId, sendUpdate } from '@/utils/manage'
 import { rowsOf, textOf, type Row, type SceneRow } from '@/utils/rows'
 import { cachedUser, type CachedUser } from '@/utils/session'
 
@@ -99,7 +99,7 @@ export function useManageScenes(services: Services) {
   async function unbind(u: SceneMemberRow): Promise<void> {
     const scene = chosen.value
     if (!scene || isOwner(u)) return
-    const content = `${t('manageDevice.解除')}${namedIn(u)}${t('manageDevice.绑定您的')}${sceneName(scene)}${t('utils.场景')}?`
+    const content = confirmationText.unbindFromScene(namedIn(u), sceneName(scene))
     const reply = await confirmedUpdate(services, content, 'WU20491', { wxid: u.wxid, dgid: scene.id })
     if (!reply || reply.code !== 0) return
     if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
@@ -110,7 +110,7 @@ export function useManageScenes(services: Services) {
   async function makeOwner(u: SceneMemberRow): Promise<void> {
     const scene = chosen.value
     if (!scene || isOwner(u)) return
-    const content = `${t('manageDevice.确定将')}${namedIn(u)}${t('manageDevice.变更为')}[${sceneName(scene)}]${t('manageScene.场景的主人')}?`
+    const content = confirmationText.sceneOwner(namedIn(u), sceneName(scene))
     const reply = await confirmedUpdate(services, content, 'U20544', { id: u.id, gmssa: 1 })
     if (!reply) return
     if (reply.code !== 0) return $Util.toast(t('manageDevice.变更失败'))
@@ -136,7 +136,7 @@ export function useManageScenes(services: Services) {
     // Only the own membership's id may go out: the user's id is no membership id.
     const id = own.membershipId
     if (!scene || id === undefined) return
-    if (!(await confirmAction(services, `${t('manageDevice.确定变更为从属')}?`))) return
+    if (!(await confirmAction(services, confirmationText.subordinate()))) return
     const owners = await ownerCount(scene)
     if (owners === undefined) return
     if (owners < 2) return $Util.toast(t('manageScene.只有一个场景主人'))

@@ -154,25 +154,35 @@ describe('a card', () => {
     expect(all('card-switch')[0].getAttribute('aria-checked')).toBe('false')
   })
 
-  it('"设置" opens the popup with a fresh record, timed at 01 with the values empty; its button writes nothing', async () => {
-    await open()
-    all('card-settings')[0].click()
-    await settle(m!)
-    const value = (field: string) => (byTestId(m!, FEEDER_LIST, `${field}-input`) as HTMLInputElement).value
-    expect(byTestId(m!, FEEDER_LIST, 'run-mode-1')?.getAttribute('aria-checked')).toBe('true')
-    expect(['timingTime', 'feedingTime', 'intervalTime', 'dischargeQuantity', 'dischargeArea'].map(value)).toEqual([
-      '01',
-      '',
-      '',
-      '',
-      '',
-    ])
-    const sent = m!.sent.length
-    click(m!, FEEDER_LIST, 'popup-settings-confirm')
-    await settle(m!)
-    expect(m!.sent.length).toBe(sent)
-    expect(m!.platform.ui.modals).toEqual([])
-  })
+  it.each([
+    ['zh-Hans', '参数请在投料机的详情页中更新：点击卡片上的详情'],
+    ['en', "Parameters are written from a feeder's own page: tap 详情 on its card"],
+  ] as const)(
+    '"设置" opens the popup with a fresh record, timed at 01 with the values empty; its button writes nothing, closes it and says where parameters are written (%s)',
+    async (language, told) => {
+      await open(dataOption(FEEDERS), { language })
+      all('card-settings')[0].click()
+      await settle(m!)
+      const value = (field: string) => (byTestId(m!, FEEDER_LIST, `${field}-input`) as HTMLInputElement).value
+      expect(byTestId(m!, FEEDER_LIST, 'run-mode-1')?.getAttribute('aria-checked')).toBe('true')
+      expect(['timingTime', 'feedingTime', 'intervalTime', 'dischargeQuantity', 'dischargeArea'].map(value)).toEqual([
+        '01',
+        '',
+        '',
+        '',
+        '',
+      ])
+      const sheet = () => byTestId(m!, FEEDER_LIST, 'popup-settings')?.style.display
+      expect(sheet()).not.toBe('none')
+      const sent = m!.sent.length
+      click(m!, FEEDER_LIST, 'popup-settings-confirm')
+      await settle(m!)
+      expect(m!.sent.length).toBe(sent)
+      expect(m!.platform.ui.modals).toEqual([])
+      expect(lastToast(m!)).toBe(told)
+      expect(sheet()).toBe('none')
+    },
+  )
 })
 
 describe('scrolling', () => {
