@@ -54,6 +54,7 @@ describe('loading', () => {
   it('shows the first entry of the DTU document: time-out, cycle time, format and commands', async () => {
     await editor('860001')
     expect(records(m!, 'S20512', true)).toEqual([{ id: '860001' }])
+    expect(Object.keys(m!.sentCodes('S20512')[0])).toEqual(['code', 'data', 'count', 't', 'kv'])
     expect(m!.sentCodes('S20512')[0]).toMatchObject({ count: '' })
     expect([field('resTimeout'), field('cycleTime'), format()]).toEqual(['800', '3000', 'HEX'])
     expect(items().map((i) => i.value)).toEqual(['01 03 00 00 00 02 C4 0B', '02 03 00 01 00 01 D5 F9'])
