@@ -21,6 +21,8 @@ const en = {
   'webView.blocked': 'This address cannot be opened in the app',
   'wifiSocket.notConnected': 'Not connected to the module: connect first',
   'wifiSocket.badPort': 'The port must be a whole number from 1 to 65535',
+  'polling.resTimeoutNotNumber': 'The polling response time-out is not a whole number of milliseconds',
+  'polling.cycleTimeNotNumber': 'The polling cycle time is not a whole number of milliseconds',
 } as const
 
 export type AppTextKey = keyof typeof en
@@ -45,6 +47,8 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'webView.blocked': '无法在应用内打开此地址',
   'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',
   'wifiSocket.badPort': '端口须为1到65535之间的整数',
+  'polling.resTimeoutNotNumber': '轮询应答超时时间不是有效的毫秒数',
+  'polling.cycleTimeNotNumber': '轮询周期时间不是有效的毫秒数',
 }
 
 export const appTexts = Object.freeze({ en: Object.freeze(en), 'zh-Hans': Object.freeze(zhHans) })

@@ -121,6 +121,15 @@ describe('saving', () => {
     expect(saves()[0]).toMatchObject({ vid: saved, dparm })
   })
 
+  it('writes commands back with their JSON type unless the user changed them', async () => {
+    await editor('860003', { before: dtu('{"autopoll":[[1,500,5000,2,"01 03",123,1.50,7]]}') })
+    expect(items().map((i) => i.value)).toEqual(['01 03', '123', '1.50', '7'])
+    items()[3].value = '8'
+    items()[3].dispatchEvent(new Event('input'))
+    await save()
+    expect(saves()[0].dparm).toBe('{"autopoll":[[1,500,5000,2,"01 03",123,1.50,"8"]],"vid":4}')
+  })
+
   it('leaves createby out when no user is cached', async () => {
     await editor('860001', { cached: false })
     await save()
@@ -129,8 +138,10 @@ describe('saving', () => {
 
   it.each([
     ['an empty entry', '{"autopoll":[[]]}', '轮询应答超时时间不能为空'],
-    ['a time-out that is no number', '{"autopoll":[[1,"abc",500,1]]}', '轮询应答超时时间不能为空'],
-    ['a cycle time below zero', '{"autopoll":[[1,500,-1,1]]}', '轮询周期时间不能为空'],
+    ['an empty time-out text', '{"autopoll":[[1,"",500,1]]}', '轮询应答超时时间不能为空'],
+    ['a time-out that is no number', '{"autopoll":[[1,"abc",500,1]]}', '轮询应答超时时间不是有效的毫秒数'],
+    ['a cycle time below zero', '{"autopoll":[[1,500,-1,1]]}', '轮询周期时间不是有效的毫秒数'],
+    ['a cycle time of true', '{"autopoll":[[1,500,true,1]]}', '轮询周期时间不是有效的毫秒数'],
   ])('refuses %s and sends nothing', async (_what, parm, toast) => {
     await editor('860003', { before: dtu(parm) })
     await save()
