@@ -222,6 +222,25 @@ describe('unbinding and moving', () => {
     expect(cards()).toEqual(['860001-12', '860001-7 red'])
   })
 
+  it('a double tap on "确定" moves once', async () => {
+    const before = ({ standin }: BeforeApp) =>
+      void standin.state.rs485!.addressTables.push({ childgroupid: 'CG860002', address: '2', productcode: 'P90' })
+    await open({ before })
+    await search('860001')
+    await press('860001-2', 'sub-device-move')
+    type(m!, GATEWAY_PAGE, 'move-input', '860002')
+    click(m!, GATEWAY_PAGE, 'move-confirm')
+    click(m!, GATEWAY_PAGE, 'move-confirm')
+    await settle(m!)
+    expect(records(m!, 'WU20553')).toEqual([{ devid: '860001-2', ndevid: '860002-2' }])
+    expect(records(m!, 'WS20541').filter((r) => r.id === '860002')).toHaveLength(1)
+    expect(m!.platform.ui.toasts.map((t) => t.title)).toEqual(['修改成功'])
+    // once it has ended, "确定" works again
+    await press('860001-7', 'sub-device-move')
+    await moveTo('860002')
+    expect(lastToast(m!)).toBe('地址值不存在，请先配置对应的地址值~')
+  })
+
   it.each([
     ['', '网关产品的设备号不能为空', undefined],
     ['999', '您输入的网关产品的设备号有误请重新输入', undefined],
