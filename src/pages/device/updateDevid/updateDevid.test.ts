@@ -206,12 +206,18 @@ describe('unbinding and moving', () => {
     expect(m!.sentCodes('WU20553')).toEqual([])
   })
 
-  it('moves a sub-device to the trimmed target, under the number the platform gave', async () => {
-    const before = ({ standin }: BeforeApp) =>
-      void standin.state.rs485!.addressTables.push({ childgroupid: 'CG860002', address: '2', productcode: 'P90' })
-    await open({ before })
+  /** The move popup of 860001-2, with gateway 860002 taking P90 at address 2. */
+  async function openMove() {
+    await open({
+      before: ({ standin }) =>
+        void standin.state.rs485!.addressTables.push({ childgroupid: 'CG860002', address: '2', productcode: 'P90' }),
+    })
     await search('860001')
     await press('860001-2', 'sub-device-move')
+  }
+
+  it('moves a sub-device to the trimmed target, under the number the platform gave', async () => {
+    await openMove()
     expect(byTestId(m!, GATEWAY_PAGE, 'move-popup')?.textContent).toContain('确定')
     await moveTo(' 0860002 ')
     expect(records(m!, 'WS20541').slice(0, 2)).toEqual([{ id: '860002' }, { id: '860002-2' }])
@@ -223,11 +229,7 @@ describe('unbinding and moving', () => {
   })
 
   it('a double tap on "确定" moves once', async () => {
-    const before = ({ standin }: BeforeApp) =>
-      void standin.state.rs485!.addressTables.push({ childgroupid: 'CG860002', address: '2', productcode: 'P90' })
-    await open({ before })
-    await search('860001')
-    await press('860001-2', 'sub-device-move')
+    await openMove()
     type(m!, GATEWAY_PAGE, 'move-input', '860002')
     click(m!, GATEWAY_PAGE, 'move-confirm')
     click(m!, GATEWAY_PAGE, 'move-confirm')
