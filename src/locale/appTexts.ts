@@ -22,6 +22,8 @@ const en = {
   'wifiSocket.notConnected': 'Not connected to the module: connect first',
   'wifiSocket.badPort': 'The port must be a whole number from 1 to 65535',
   'feeder.writtenOnOwnPage': "Parameters are written from a feeder's own page: tap 详情 on its card",
+  'polling.resTimeoutNotNumber': 'The polling response time-out is not a whole number of milliseconds',
+  'polling.cycleTimeNotNumber': 'The polling cycle time is not a whole number of milliseconds',
 } as const
 
 export type AppTextKey = keyof typeof en
@@ -47,6 +49,8 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',
   'wifiSocket.badPort': '端口须为1到65535之间的整数',
   'feeder.writtenOnOwnPage': '参数请在投料机的详情页中更新：点击卡片上的详情',
+  'polling.resTimeoutNotNumber': '轮询应答超时时间不是有效的毫秒数',
+  'polling.cycleTimeNotNumber': '轮询周期时间不是有效的毫秒数',
 }
 
 export const appTexts = Object.freeze({ en: Object.freeze(en), 'zh-Hans': Object.freeze(zhHans) })

@@ -296,6 +296,12 @@ describe('$Https over the request layer', () => {
   it.each<[string, (h: ApiModule) => Promise<unknown>, string[], Record<string, unknown>]>([
     ['list', (h) => h.list('WS20271', { id: '7' }), ['code', 'count', 'data'], { count: '', data: '{"id":"7"}' }],
     ['list with total', (h) => h.list('S90011', { ac: 0 }, { count: 'Y' }), ['code', 'count', 'data'], { count: 'Y' }],
+    [
+      'list with count last',
+      (h) => h.list('S20512', encodeURI('{"id":"860001"}'), { countLast: true }),
+      ['code', 'data', 'count'],
+      { code: 'S20512', data: '%7B%22id%22:%22860001%22%7D', count: '' },
+    ],
     ['update', (h) => h.update('WU20253', { devid: 'D1' }), ['code', 'data', 'count'], { data: '{"devid":"D1"}' }],
     ['update of a text', (h) => h.update('W20210U', '{"id":1}'), ['code', 'data', 'count'], { data: '{"id":1}' }],
     ['update without count', (h) => h.update('U20506', { a: 1 }, { noCount: true }), ['code', 'data'], {}],

@@ -13,11 +13,18 @@ export interface EnvelopeOptions {
   path?: string
   /** Sends no `count` at all (an update that the platform takes without one). */
   noCount?: boolean
+  /** A list posted with `count` after `data`, where that list has always gone out so. */
+  countLast?: boolean
 }
 
-/** The body of a list call, in the platform's field order: `code`, `count`, `data`. */
-export function listEnvelope(code: string, data: string, count: 'Y' | '' = ''): Record<string, unknown> {
-  return { code, count, data }
+/** The body of a list call, in the platform's field order `code`, `count`, `data`, or with `count` last. */
+export function listEnvelope(
+  code: string,
+  data: string,
+  count: 'Y' | '' = '',
+  countLast = false,
+): Record<string, unknown> {
+  return countLast ? { code, data, count } : { code, count, data }
 }
 
 /** The body of an update call, in the platform's field order: `code`, `data`, `count`. */
@@ -115,7 +122,7 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
       $Http({
         url: options.path ?? LIST_PATH,
         method: 'POST',
-        data: listEnvelope(code, dataText(query), options.count ?? ''),
+        data: listEnvelope(code, dataText(query), options.count ?? '', options.countLast),
       }),
     update: (code: string, record: unknown, options: EnvelopeOptions = {}) =>
       $Http({

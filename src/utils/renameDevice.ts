@@ -4,6 +4,7 @@ import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { cachedUser } from './session'
+import { oneAtATime } from './oneAtATime'
 
 export const NAME_LIMIT = 8
 
@@ -29,7 +30,7 @@ export function createRenameDialog(
   const { $Https, $Util, platform } = services
   let row: RenameRow | null = null
   let dialog: InputDialogHandle | null = null
-  let sending = false
+  const sending = oneAtATime()
 
   function close(): void {
     dialog?.close()
@@ -40,21 +41,18 @@ export function createRenameDialog(
   async function confirm(name: string): Promise<void> {
     const target = row
     const open = dialog
-    if (!target || !open || sending) return
+    if (!target || !open || sending.busy) return
     if (name === '') return $Util.toast(t('home.设备名称不能为空'))
     if (name.length > NAME_LIMIT) return $Util.toast(t('home.设备名称最高不能超过8位'))
     const record = { userid: cachedUser(services)?.id ?? '', devid: target.devid, name }
     let reply
-    sending = true
     try {
-      reply = await $Https.update('WU20253', record)
+      reply = await sending.run(() => $Https.update('WU20253', record))
     } catch {
       // The request layer has shown its toast; the dialog stays for another try.
       return
-    } finally {
-      sending = false
     }
-    if (reply.code !== 0 || reply.data != 1) return
+    if (!reply || reply.code !== 0 || reply.data != 1) return
     onRenamed(String(target.devid), name)
     $Util.toast(t('utils.修改成功'))
     open.close()

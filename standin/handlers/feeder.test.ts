@@ -101,6 +101,25 @@ describe('parameters', () => {
     expect(feeder('GW1-4').device).toMatchObject({ frame: '', received: [] })
   })
 
+  it("a frame written to a gateway is kept on the row of its sub-device at the frame's address", async () => {
+    h.state.devices.push({ ...h.state.devices[0], devid: 'GW1' })
+    h.state.feeders!.push(
+      feederRecord('GW1-3', { target: 'GW1', address: 3, power: 'off', hasFeed: true, frame: '' }),
+      feederRecord('GW1-04', { target: 'GW1', address: 4, power: 'off', hasFeed: true, frame: '' }),
+      feederRecord('GW10-3', { target: 'GW10', address: 3, power: 'off', hasFeed: true, frame: '' }),
+    )
+    const at4 = frameOf(4, [5, 5, 5, 5], 10)
+    expect(await h.update('WU20413', { devid: 'GW1', dconfig: at4, dtype: 1 })).toMatchObject({ code: 0 })
+    expect([await row('GW1-04'), await row('GW1-3'), await row('GW10-3')]).toMatchObject([
+      { dconfig: at4, dtype: '1' },
+      { dconfig: '', dtype: '2' },
+      { dconfig: '', dtype: '2' },
+    ])
+    // no sub-device of the gateway at address 5
+    const at5 = { devid: 'GW1', dconfig: frameOf(5, [5, 5, 5, 5], 10), dtype: 1 }
+    expect(await h.update('WU20413', at5)).toMatchObject({ code: 1, msg: '设备不存在' })
+  })
+
   it.each([
     ['a wrong check', '02 01 01 05 05 05 05 10 0E 93'],
     ['nine pairs', '02 01 01 05 05 05 05 10 0E'],

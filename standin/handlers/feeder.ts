@@ -14,10 +14,12 @@ import {
   parseParameterFrame,
   reportLater,
   take,
+  type FeederRecord,
 } from '../feeder/feeders.ts'
 import { feederRecord } from '../feeder/seed.ts'
 import { registerCommandProduct } from './devcompush.ts'
 import { keyField, queryOf } from './query.ts'
+import { addressPart, gatewayPart } from '../../src/utils/subDeviceNumber.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
 
@@ -43,13 +45,25 @@ registerList('WS20412', (ctx) => {
   return listReply([{ devid, ...feeder.row, online: onlineOf(ctx.state, devid) }])
 })
 
+/** The row a frame written to this number is kept on: its own, or its sub-device's at the frame's address. */
+function frameRowOf(state: StandinState, devid: string, frame: string): FeederRecord | undefined {
+  const own = feederOf(state, devid)
+  if (own) return own
+  const address = parseInt(frame.slice(0, 2), 16)
+  return feedersOf(state).find((f) => {
+    const part = addressPart(f.devid)
+    return gatewayPart(f.devid) === devid && /^\d+$/.test(part) && Number(part) === address
+  })
+}
+
 // The app stores the frame before it sends it; the row stays pending until the feeder reports.
 registerUpdate('WU20413', (ctx) => {
   const record = parseRecord(ctx.data)
   exactKeys(record, ['devid', 'dconfig', 'dtype'])
-  const feeder = feederOf(ctx.state, devidOf(record))
+  const devid = devidOf(record)
   if (record.dtype !== 1) throw badFormat()
   if (!isStoredFrame(record.dconfig)) return failure('参数格式错误')
+  const feeder = frameRowOf(ctx.state, devid, record.dconfig)
   if (!feeder) return failure('设备不存在')
   feeder.row.dconfig = record.dconfig
   feeder.row.dtype = '1'

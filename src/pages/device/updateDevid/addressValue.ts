@@ -6,6 +6,7 @@ import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
 import { sendDeviceCommand } from '@/utils/deviceCommand'
 import { canonicalAddress, createDeviceInstructions, P90_COMMANDS, type Instruction } from '@/utils/deviceInstructions'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { textOf } from '@/utils/rows'
 import { addressPart, boundNumber, gatewayPart } from '@/utils/subDeviceNumber'
 import {
@@ -60,6 +61,8 @@ export function useAddressValue(services: Services) {
   const instructions = reactive({ com: '' })
   /** The address this look-up registered in the child group: a retry after a lost frame registers it no more. */
   let registered: string | undefined
+  /** A registration under way: "确定" tapped again sends nothing until it has ended. */
+  const registering = oneAtATime()
 
   /** The new address as the frames and the platform take it; undefined when it is not one. */
   const newAddress = () => canonicalAddress(dataForm.addressid)
@@ -159,7 +162,9 @@ export function useAddressValue(services: Services) {
     })
   }
 
-  async function formSubmit2(): Promise<void> {
+  const formSubmit2 = () => registering.run(register)
+
+  async function register(): Promise<void> {
     const address = typedAddress()
     if (address === undefined || !(await readyToSend(address))) return
     showLoading()

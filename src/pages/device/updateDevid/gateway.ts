@@ -4,6 +4,7 @@ import { reactive, ref, watch } from 'vue'
 import type { AppServices } from '@/services'
 import { usePagedList } from '@/composables/usePagedList'
 import { useTimers } from '@/composables/useTimers'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { textOf, type Row } from '@/utils/rows'
 import {
   addressPart,
@@ -80,6 +81,8 @@ export function useGatewayPage(services: Services, hooks: { reloadPopup(): void 
   const gatewayShown = ref(false)
   const subDeviceCard = ref<SubDeviceCard | undefined>(undefined)
   const movePopupOpen = ref(false)
+  /** A move or an unbind under way: a further confirm renames nothing until it has ended. */
+  const renaming = oneAtATime()
 
   const list = usePagedList<SubDeviceRow>({
     fetch: ({ ac, count }) => subDevicePage(services, searched.value, ac, count),
@@ -180,10 +183,12 @@ export function useGatewayPage(services: Services, hooks: { reloadPopup(): void 
     const confirmed = await confirmNotice(platform, text)
     if (!confirmed || form.typeValue !== operation || form.devid !== row.devid) return
     if (operation === 2) movePopupOpen.value = true
-    else void undatedevid()
+    else void renaming.run(undatedevid)
   }
 
-  async function formSubmit2(): Promise<void> {
+  const formSubmit2 = () => renaming.run(move)
+
+  async function move(): Promise<void> {
     const typed = form.newproductid.trim()
     if (typed === '') return $Util.toast('网关产品的设备号不能为空')
     const present = form.devid

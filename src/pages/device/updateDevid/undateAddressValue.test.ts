@@ -129,6 +129,18 @@ describe('a new address', () => {
     expect(textOfId(m!, ADDRESS_PAGE, 'result-name')).toBe('二号地址设备')
   })
 
+  it('a double tap on "确定" registers and re-addresses once', async () => {
+    await lookUp()
+    type(m!, ADDRESS_PAGE, 'address-input', '4')
+    click(m!, ADDRESS_PAGE, 'address-confirm')
+    click(m!, ADDRESS_PAGE, 'address-confirm')
+    await settle(m!)
+    expect(records(m!, 'WS20322')).toHaveLength(1)
+    expect(records(m!, 'WU20563')).toHaveLength(1)
+    expect(sentCommands()).toEqual(['P90/10004 860001 02 FA 07 03 04 ED EA 14'])
+    expect(toastTitles(m!)).toEqual(['修改成功'])
+  })
+
   it.each([
     ['nothing', '', '请输入新地址值'],
     ['an address above 255', '256', BAD_INPUT],

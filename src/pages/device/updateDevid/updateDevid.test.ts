@@ -206,12 +206,18 @@ describe('unbinding and moving', () => {
     expect(m!.sentCodes('WU20553')).toEqual([])
   })
 
-  it('moves a sub-device to the trimmed target, under the number the platform gave', async () => {
-    const before = ({ standin }: BeforeApp) =>
-      void standin.state.rs485!.addressTables.push({ childgroupid: 'CG860002', address: '2', productcode: 'P90' })
-    await open({ before })
+  /** The move popup of 860001-2, with gateway 860002 taking P90 at address 2. */
+  async function openMove() {
+    await open({
+      before: ({ standin }) =>
+        void standin.state.rs485!.addressTables.push({ childgroupid: 'CG860002', address: '2', productcode: 'P90' }),
+    })
     await search('860001')
     await press('860001-2', 'sub-device-move')
+  }
+
+  it('moves a sub-device to the trimmed target, under the number the platform gave', async () => {
+    await openMove()
     expect(byTestId(m!, GATEWAY_PAGE, 'move-popup')?.textContent).toContain('确定')
     await moveTo(' 0860002 ')
     expect(records(m!, 'WS20541').slice(0, 2)).toEqual([{ id: '860002' }, { id: '860002-2' }])
@@ -220,6 +226,21 @@ describe('unbinding and moving', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(lastToast(m!)).toBe('修改成功')
     expect(cards()).toEqual(['860001-12', '860001-7 red'])
+  })
+
+  it('a double tap on "确定" moves once', async () => {
+    await openMove()
+    type(m!, GATEWAY_PAGE, 'move-input', '860002')
+    click(m!, GATEWAY_PAGE, 'move-confirm')
+    click(m!, GATEWAY_PAGE, 'move-confirm')
+    await settle(m!)
+    expect(records(m!, 'WU20553')).toEqual([{ devid: '860001-2', ndevid: '860002-2' }])
+    expect(records(m!, 'WS20541').filter((r) => r.id === '860002')).toHaveLength(1)
+    expect(m!.platform.ui.toasts.map((t) => t.title)).toEqual(['修改成功'])
+    // once it has ended, "确定" works again
+    await press('860001-7', 'sub-device-move')
+    await moveTo('860002')
+    expect(lastToast(m!)).toBe('地址值不存在，请先配置对应的地址值~')
   })
 
   it.each([

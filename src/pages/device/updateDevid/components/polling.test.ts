@@ -54,6 +54,7 @@ describe('loading', () => {
   it('shows the first entry of the DTU document: time-out, cycle time, format and commands', async () => {
     await editor('860001')
     expect(records(m!, 'S20512', true)).toEqual([{ id: '860001' }])
+    expect(Object.keys(m!.sentCodes('S20512')[0])).toEqual(['code', 'data', 'count', 't', 'kv'])
     expect(m!.sentCodes('S20512')[0]).toMatchObject({ count: '' })
     expect([field('resTimeout'), field('cycleTime'), format()]).toEqual(['800', '3000', 'HEX'])
     expect(items().map((i) => i.value)).toEqual(['01 03 00 00 00 02 C4 0B', '02 03 00 01 00 01 D5 F9'])
@@ -120,6 +121,15 @@ describe('saving', () => {
     expect(saves()[0]).toMatchObject({ vid: saved, dparm })
   })
 
+  it('writes commands back with their JSON type unless the user changed them', async () => {
+    await editor('860003', { before: dtu('{"autopoll":[[1,500,5000,2,"01 03",123,1.50,7]]}') })
+    expect(items().map((i) => i.value)).toEqual(['01 03', '123', '1.50', '7'])
+    items()[3].value = '8'
+    items()[3].dispatchEvent(new Event('input'))
+    await save()
+    expect(saves()[0].dparm).toBe('{"autopoll":[[1,500,5000,2,"01 03",123,1.50,"8"]],"vid":4}')
+  })
+
   it('leaves createby out when no user is cached', async () => {
     await editor('860001', { cached: false })
     await save()
@@ -128,8 +138,10 @@ describe('saving', () => {
 
   it.each([
     ['an empty entry', '{"autopoll":[[]]}', '轮询应答超时时间不能为空'],
-    ['a time-out that is no number', '{"autopoll":[[1,"abc",500,1]]}', '轮询应答超时时间不能为空'],
-    ['a cycle time below zero', '{"autopoll":[[1,500,-1,1]]}', '轮询周期时间不能为空'],
+    ['an empty time-out text', '{"autopoll":[[1,"",500,1]]}', '轮询应答超时时间不能为空'],
+    ['a time-out that is no number', '{"autopoll":[[1,"abc",500,1]]}', '轮询应答超时时间不是有效的毫秒数'],
+    ['a cycle time below zero', '{"autopoll":[[1,500,-1,1]]}', '轮询周期时间不是有效的毫秒数'],
+    ['a cycle time of true', '{"autopoll":[[1,500,true,1]]}', '轮询周期时间不是有效的毫秒数'],
   ])('refuses %s and sends nothing', async (_what, parm, toast) => {
     await editor('860003', { before: dtu(parm) })
     await save()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DTU_DOCUMENT } from '../../../../../standin/rs485/dtuDocument.ts'
-import { JsonNumber, parseDeviceParameters } from '@/utils/deviceParameters'
-import { freshForm, pollingEntry, readParameterRow, saveRecord } from './pollingEntry'
+import { JsonNumber, parseDeviceParameters, type WritableValue } from '@/utils/deviceParameters'
+import { freshForm, pollingEntry, readParameterRow, saveRecord, type PollingCommand } from './pollingEntry'
 
 const OLD_POLL = '[[0,"800",3000,2,"01 03 00 00 00 02 C4 0B","02 03 00 01 00 01 D5 F9"],[1,500,5000,1,"AT+CSQ"]]'
 
@@ -13,7 +13,10 @@ describe('reading a parameter row', () => {
       version: 7,
       entry: {
         form: { resTimeout: '800', cycleTime: 3000, command: 2 },
-        commands: ['01 03 00 00 00 02 C4 0B', '02 03 00 01 00 01 D5 F9'],
+        commands: [
+          { text: '01 03 00 00 00 02 C4 0B', loaded: '01 03 00 00 00 02 C4 0B' },
+          { text: '02 03 00 01 00 01 D5 F9', loaded: '02 03 00 01 00 01 D5 F9' },
+        ],
       },
     })
   })
@@ -23,7 +26,13 @@ describe('reading a parameter row', () => {
     ['no polling key', '{"c":1}', 3, { kind: 'loaded', version: 3, entry: undefined }],
     ['an empty polling list', '{"autopoll":[]}', '', { kind: 'loaded', version: undefined, entry: undefined }],
     ['one empty entry', '{"autopoll":[[]]}', 1, { kind: 'loaded', entry: { form: {}, commands: [] } }],
-    ['a version as a number', '{"autopoll":[[1,2,3,4,5]]}', 9, { version: 9, entry: { commands: ['5'] } }],
+    ['a version as a number', '{"autopoll":[[1,2,3,4,"5"]]}', 9, { version: 9, entry: { commands: [{ text: '5' }] } }],
+    [
+      'commands that are no text',
+      '{"autopoll":[[1,2,3,4,5,1E2,null,[1,"a"]]]}',
+      1,
+      { entry: { commands: [{ text: '5' }, { text: '1E2' }, { text: '' }, { text: '[1,"a"]' }] } },
+    ],
   ])('reads %s', (_what, parm, vid, expected) => {
     expect(readParameterRow({ parm, vid })).toMatchObject(expected)
   })
@@ -40,7 +49,7 @@ describe('the save record', () => {
   it('writes the document back byte for byte but for the polling entry and the version', () => {
     const loaded = readParameterRow({ parm: DTU_DOCUMENT, vid: '7' })
     if (loaded.kind !== 'loaded' || !loaded.entry) throw new Error('not loaded')
-    const entry = pollingEntry(loaded.entry.form, [...loaded.entry.commands, 'AT'])
+    const entry = pollingEntry(loaded.entry.form, [...loaded.entry.commands, { text: 'AT' }])
     const { text, document } = saveRecord({
       createby: '13800000000',
       pcode: 'P92',
@@ -77,6 +86,22 @@ describe('the save record', () => {
   })
 
   it('writes slot 0 as 1 and a missing format as null', () => {
-    expect(pollingEntry({ resTimeout: 1, cycleTime: 2, command: undefined }, ['x'])).toEqual([1, 1, 2, null, 'x'])
+    expect(pollingEntry({ resTimeout: 1, cycleTime: 2, command: undefined }, [{ text: 'x' }])).toEqual([
+      1,
+      1,
+      2,
+      null,
+      'x',
+    ])
+  })
+
+  it.each<[string, PollingCommand, WritableValue]>([
+    ['a number left as loaded', { text: '5', loaded: 5 }, 5],
+    ['a number changed', { text: '6', loaded: 5 }, '6'],
+    ['a number form left as loaded', { text: '1.50', loaded: new JsonNumber('1.50') }, new JsonNumber('1.50')],
+    ['a text', { text: 'AT', loaded: 'AT' }, 'AT'],
+    ['a new command', { text: '5' }, '5'],
+  ])('writes %s', (_what, command, slot) => {
+    expect(pollingEntry(freshForm(), [command])[4]).toEqual(slot)
   })
 })

@@ -1,6 +1,7 @@
 // The polling part (`autopoll`) of a DTU's parameter document and the save record that writes it.
 // An entry is positional: enabled, response time-out (ms), cycle time (ms), command format, commands.
 import {
+  JsonNumber,
   parseDeviceParameters,
   writeJson,
   type DeviceParameters,
@@ -31,6 +32,12 @@ export interface ParameterRow {
   vid?: unknown
 }
 
+/** A command as the editor shows it; `loaded` is its slot as the document held it. */
+export interface PollingCommand {
+  text: string
+  loaded?: JsonValue
+}
+
 export type Loaded =
   | { kind: 'unconfigured' }
   | {
@@ -39,7 +46,7 @@ export type Loaded =
       /** Undefined when the row carries none. */
       version: number | undefined
       /** Undefined when the document has no polling entry. */
-      entry: { form: PollingForm; commands: string[] } | undefined
+      entry: { form: PollingForm; commands: PollingCommand[] } | undefined
     }
 
 /** The row's version: a whole number, or its JSON text. */
@@ -51,7 +58,14 @@ function versionOf(vid: unknown): number | undefined {
   return n
 }
 
-const slotText = (value: JsonValue | undefined) => (value === undefined || value === null ? '' : String(value))
+function slotText(value: JsonValue): string {
+  if (value === null) return ''
+  return typeof value === 'object' && !(value instanceof JsonNumber) ? writeJson(value) : String(value)
+}
+
+/** A command the user left as loaded goes back with its JSON type (a number stays a number). */
+const commandSlot = (command: PollingCommand): WritableValue =>
+  command.loaded !== undefined && command.text === slotText(command.loaded) ? command.loaded : command.text
 
 /** Reads a parameter row; throws when its document or version cannot be read. */
 export function readParameterRow(row: ParameterRow): Loaded {
@@ -64,12 +78,13 @@ export function readParameterRow(row: ParameterRow): Loaded {
   if (!Array.isArray(first)) return { kind: 'loaded', document, version, entry: undefined }
   // Slot 0 (enabled) is not read: the editor always writes 1.
   const form = { resTimeout: first[1], cycleTime: first[2], command: first[3] }
-  return { kind: 'loaded', document, version, entry: { form, commands: first.slice(4).map(slotText) } }
+  const commands = first.slice(4).map((loaded) => ({ text: slotText(loaded), loaded }))
+  return { kind: 'loaded', document, version, entry: { form, commands } }
 }
 
 /** The one entry the editor writes: enabled, the form's values as loaded, then the commands. */
-export function pollingEntry(form: PollingForm, commands: readonly string[]): WritableValue[] {
-  return [1, form.resTimeout ?? null, form.cycleTime ?? null, form.command ?? null, ...commands]
+export function pollingEntry(form: PollingForm, commands: readonly PollingCommand[]): WritableValue[] {
+  return [1, form.resTimeout ?? null, form.cycleTime ?? null, form.command ?? null, ...commands.map(commandSlot)]
 }
 
 export interface SaveInput {

@@ -24,11 +24,16 @@ async function openAddress(address: string, before?: (app: BeforeApp) => void) {
   click(m, GATEWAY_PAGE, 'gateway-search')
   await settle(m)
   await vi.advanceTimersByTimeAsync(100)
-  const row = [...(m.pageEl(GATEWAY_PAGE)?.querySelectorAll<HTMLElement>('[data-testid="address-row"]') ?? [])].find(
+  await tapAddress(address)
+}
+
+/** Taps an address of the table: the popup opens on it 100 ms later. */
+async function tapAddress(address: string) {
+  const row = [...(m!.pageEl(GATEWAY_PAGE)?.querySelectorAll<HTMLElement>('[data-testid="address-row"]') ?? [])].find(
     (r) => r.querySelector('td')?.textContent === address,
   )
   row!.querySelector('td')!.click()
-  await settle(m)
+  await settle(m!)
   expect(popupEl()?.textContent ?? '').not.toContain('一键绑定')
   await vi.advanceTimersByTimeAsync(100)
 }
@@ -114,6 +119,65 @@ describe('one-key bind', () => {
     expect(lastToast(m!)).toBe('操作失败~')
     expect(m!.sentCodes('WS20561').length).toBe(lists + 1)
     expect(devids()).toContain('77-2')
+  })
+})
+
+describe('a one-key bind acts only on the list of the address now open', () => {
+  const atAddress1 = (app: BeforeApp) => {
+    addDevice('860001-1', '60')(app)
+    addDevice('79-1', '79')(app)
+  }
+  const bindButton = () => inPopup('sub-device-bind')[0].textContent?.trim()
+
+  it.each([
+    [
+      'asks for a list that failed again, then binds over it',
+      1,
+      [
+        { devid: '860001-1', ndevid: '60-1' },
+        { devid: '79-1', ndevid: '860001-1' },
+      ],
+    ],
+    ['binds nothing while the list cannot be had', 2, []],
+  ])('%s', async (_what, failures, renames) => {
+    await openAddress('2', atAddress1)
+    expect(listed()).toEqual(['860001-2'])
+    m!.standin.faults.set({ kind: '509', code: 'WS20561', count: failures })
+    await tapAddress('1')
+    // not the devices of address 2
+    expect(listed()).toEqual([])
+    await bind('79-1')
+    expect(records(m!, 'WU20553')).toEqual(renames)
+    expect(devids()).toContain('860001-2')
+  })
+
+  it('waits for a slow list, saying so on the button', async () => {
+    await openAddress('2', atAddress1)
+    m!.standin.faults.set({ kind: 'delay', ms: 3000, code: 'WS20561' })
+    await tapAddress('1')
+    expect(listed()).toEqual([])
+    expect(bindButton()).toBe('正在加载...')
+    await bind('79-1')
+    await bind('79-1')
+    expect(m!.sentCodes('WU20553')).toEqual([])
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle(m!)
+    expect(records(m!, 'WU20553')).toEqual([
+      { devid: '860001-1', ndevid: '60-1' },
+      { devid: '79-1', ndevid: '860001-1' },
+    ])
+    expect(bindButton()).toBe('一键绑定')
+    expect(listed()).toEqual(['860001-1'])
+  })
+
+  it('drops a slow list of the address opened before', async () => {
+    await openAddress('2', atAddress1)
+    m!.standin.faults.set({ kind: 'delay', ms: 3000, code: 'WS20561' })
+    await tapAddress('1')
+    await tapAddress('2')
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle(m!)
+    expect(listed()).toEqual(['860001-2'])
   })
 })
 

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { addressPart, boundNumber, isAtAddress, isSubDeviceNumber, unboundNumber } from '@/utils/subDeviceNumber'
 import { allSubDevices, deviceByNumber, renameDevice, type SubDeviceRow } from '../rs485Calls'
 import { confirmNotice } from '../dialogs'
@@ -28,20 +29,52 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   const deviceList = ref<SubDeviceRow[]>([])
   const contentShown = ref(false)
   const open = ref(false)
+  /** A list load is under way. */
+  const listLoading = ref(false)
   let pendingUnbind: SubDeviceRow | undefined
+  /** Each init opens an address afresh: what arrives for an earlier one is dropped. */
+  let opened = 0
+  let loads = 0
+  let loading: Promise<void> | undefined
+  /** `deviceList` is what the latest load for the address now open gave. */
+  let listFresh = false
+  const binding = oneAtATime()
 
-  async function getAddressList(): Promise<void> {
-    const at = address.value
-    try {
-      const rows = await allSubDevices(services, productid.value)
-      if (address.value === at) deviceList.value = rows.filter((r) => isAtAddress(r.devid, at))
-    } catch {
-      // the request layer has shown its toast; the list stays
-    }
+  function getAddressList(): Promise<void> {
+    // Each init starts a load of its own, so only the latest load speaks for the address now open.
+    const seq = ++loads
+    listFresh = false
+    listLoading.value = true
+    const load = allSubDevices(services, productid.value).then(
+      (rows) => {
+        if (seq !== loads) return
+        deviceList.value = rows.filter((r) => isAtAddress(r.devid, address.value))
+        listFresh = true
+      },
+      () => {
+        // the request layer has shown its toast
+      },
+    )
+    loading = load
+    void load.then(() => {
+      if (seq !== loads) return
+      loading = undefined
+      listLoading.value = false
+    })
+    return load
+  }
+
+  /** Waits for the list of the address now open; one that failed is asked for again. */
+  async function listReady(at: number): Promise<boolean> {
+    while (loading !== undefined) await loading
+    if (at === opened && !listFresh) await getAddressList()
+    return at === opened && listFresh
   }
 
   function init(entry: PopupEntry, gateway: string): void {
+    opened += 1
     devid.value = ''
+    deviceList.value = []
     contentShown.value = false
     address.value = entry.address
     pcode.value = entry.productcode
@@ -71,7 +104,10 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
       () => false,
     )
 
-  async function oneKeyBind(): Promise<void> {
+  const oneKeyBind = () => binding.run(bind)
+
+  async function bind(): Promise<void> {
+    const at = opened
     const typed = devid.value
     if (!isSubDeviceNumber(typed)) return $Util.toast('请输入正确的设备号')
     let found
@@ -80,6 +116,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     } catch {
       return
     }
+    if (at !== opened) return
     if (!found) return $Util.toast('您输入的设备号有误请重新输入')
     // The platform's number, not the text as typed: "0077-2" would rename a number nobody has.
     const number = found.devid
@@ -87,6 +124,8 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     if (found.pcode !== pcode.value) return $Util.toast(`您输入的网关子设备的产品编号不是${pcode.value}`)
     const target = boundNumber(productid.value, address.value)
     if (number === target) return $Util.toast('该设备已绑定在当前地址值')
+    // The unbinding below acts on this address's list as it now stands: never on another's, nor on none at all.
+    if (!(await listReady(at))) return
 
     showLoading()
     const others = deviceList.value.filter((r) => r.devid !== number)
@@ -128,6 +167,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     deviceList,
     contentShown,
     open,
+    listLoading,
     init,
     getAddressList,
     oneKeyBind,

@@ -268,7 +268,7 @@ async function fillIn(values: Partial<Record<string, string>>, mode?: string) {
 const popupShown = () => byTestId(m!, FEEDER_INFO, 'popup-settings')?.style.display !== 'none'
 
 describe('parameters', () => {
-  it('writes the frame to the full number, sends it to the feeder, closes the popup and locks for 3 s', async () => {
+  it('writes the frame, sends it to the feeder, closes the popup and locks for 3 s', async () => {
     await open()
     await advance(1000)
     await fillIn({ feedingTime: '12', intervalTime: '6', dischargeQuantity: '3', dischargeArea: '4', timingTime: '30' })
@@ -296,12 +296,21 @@ describe('parameters', () => {
     expect(text('parameters')).toContain('投料时间/秒: 12 s')
   })
 
-  it('a sub-device feeder: the frame leads with its address, the write names it, commands go to its gateway', async () => {
-    let devid = ''
-    await open('GW7-10', ({ standin }) => (devid = addSubDeviceFeeder(standin, 'GW7', 10)))
-    await fillIn({ feedingTime: '5', intervalTime: '5', dischargeQuantity: '5', dischargeArea: '5', timingTime: '10' })
-    expect(records(m!, 'WU20413')[0]).toMatchObject({ devid, dconfig: expect.stringMatching(/^0A01010505050510/) })
-    expect(feederCommands(m!).at(-1)).toMatch(/^10001 GW7 0A 01 01 05 05 05 05 10 /)
+  it('a sub-device feeder: the write and the commands go to its gateway, the frame leads with its address', async () => {
+    await open('GW7-10', ({ standin }) => void addSubDeviceFeeder(standin, 'GW7', 10))
+    await fillIn({ feedingTime: '7', intervalTime: '5', dischargeQuantity: '5', dischargeArea: '5', timingTime: '10' })
+    const write = m!.sentCodes('WU20413')[0]
+    expect(write).toMatchObject({ code: 'WU20413', count: '' })
+    expect(JSON.parse(String(write.data))).toEqual({
+      devid: 'GW7',
+      dconfig: expect.stringMatching(/^0A01010705050510[0-9A-F]{4}$/),
+      dtype: 1,
+    })
+    expect(feederCommands(m!).at(-1)).toMatch(/^10001 GW7 0A 01 01 07 05 05 05 10 /)
+    // the reads, by the full number, show what was written
+    expect(records(m!, 'WS20412').every((r) => r.devid === 'GW7-10')).toBe(true)
+    await advance(10000)
+    expect(text('parameters')).toContain('投料时间/秒: 07 s')
   })
 
   it('mode 2 needs no timing and writes 00', async () => {

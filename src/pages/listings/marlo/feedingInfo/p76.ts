@@ -20,9 +20,9 @@ export const P76_COMMANDS = Object.freeze({
 })
 
 export interface FeederNumbers {
-  /** The full number: reads, the pending mark, the parameter write, storage, share. */
+  /** The full number: reads, the pending mark, storage, share. */
   devid: string
-  /** The number device commands go to: a sub-device's gateway. */
+  /** The number the parameter write and device commands go to: a sub-device's gateway. */
   devid2: string
   /** Byte 0 of the frame; undefined when the number's address is not a whole number 0–255. */
   devidAddress: string | undefined

@@ -265,8 +265,8 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
     if (!frame) return $Util.toast(ADDRESS_REFUSED)
     let reply
     try {
-      // the full number, as the reads take it
-      reply = await $Https.update('WU20413', { devid: devid.value, dconfig: frame.dconfig, dtype: 1 })
+      // To the gateway, as the commands: byte 0 of the frame names the sub-device behind it.
+      reply = await $Https.update('WU20413', { devid: numbers.devid2, dconfig: frame.dconfig, dtype: 1 })
     } catch (err) {
       // a refusal has been shown by the request layer; silence has not
       if (isTransportFailure(err)) $Util.toast(appText('network.unavailable'))
