@@ -34,6 +34,7 @@ function swipe(root: Element, [x0, y0]: number[], [x1, y1]: number[]) {
 }
 
 const rootOf = (mounted: MountedRuntime) => mounted.wrapper.element as Element
+const strip = (mounted: MountedRuntime) => rootOf(mounted).querySelector<HTMLElement>('[data-testid="swipe-edge"]')
 const stackPaths = (mounted: MountedRuntime) => mounted.runtime.stack.value.map((p) => p.path)
 
 describe('swipe back from the left edge', () => {
@@ -47,6 +48,7 @@ describe('swipe back from the left edge', () => {
 
   it('closes the top page through its back handler', async () => {
     const mounted = await onPageA()
+    expect(strip(mounted)?.hidden).toBe(false)
     swipe(rootOf(mounted), [5, 400], [200, 420])
     await mounted.flush()
     expect(stackPaths(mounted)).toEqual(['pages/base/guide/guide'])
@@ -80,6 +82,8 @@ describe('swipe back from the left edge', () => {
     await mounted.flush()
     expect(stackPaths(mounted)).toEqual(['pages/base/guide/guide'])
     expect(mounted.appShell.exited).toBe(false)
+    // the edge stays the page's own
+    expect(strip(mounted)?.hidden).toBe(true)
   })
 
   it('is off on a page that switches it off, and on Android', async () => {
@@ -93,6 +97,7 @@ describe('swipe back from the left edge', () => {
     swipe(rootOf(ios), [5, 400], [200, 400])
     await ios.flush()
     expect(stackPaths(ios)).toEqual(['pages/base/guide/guide', 'pages/update/update'])
+    expect(strip(ios)?.hidden).toBe(true)
     ios.unmount()
 
     const android = await start('android')
@@ -100,5 +105,6 @@ describe('swipe back from the left edge', () => {
     swipe(rootOf(android), [5, 400], [200, 400])
     await android.flush()
     expect(stackPaths(android)).toEqual(['pages/base/guide/guide', 'pages/a/a'])
+    expect(strip(android)).toBeNull()
   })
 })
