@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { loadEnv } from 'vite'
 
@@ -183,7 +183,7 @@ function main(): void {
   run(process.execPath, [join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'])
   if (check) checkScannerChunk()
   const node = node22()
-  const path = `${join(NODE22_DIR, 'node_modules', '.bin')}:${process.env.PATH ?? ''}`
+  const path = [join(NODE22_DIR, 'node_modules', '.bin'), process.env.PATH ?? ''].join(delimiter)
   run(node, [join(ROOT, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), 'sync'], {
     ...process.env,
     PATH: path,
