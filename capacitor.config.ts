@@ -1,7 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli'
 
-// The native projects (android/, ios/) are generated with `npx cap add` on a
-// machine that has the phone SDKs; this repository holds the web app they wrap.
+// The phone projects (android/, ios/) are kept in the repository; `npm run cap:sync` brings them in
+// step with package.json and this file.
 const config: CapacitorConfig = {
   appId: 'com.orvanta.app',
   appName: 'Orvanta',

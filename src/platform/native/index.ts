@@ -38,7 +38,7 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     clipboard: createNativeClipboard(),
     app: createNativeAppShell(log),
     log,
-    // The plugin's module carries the browser's code reader: it loads when a scan starts.
+    // The scanner's code loads when a scan starts.
     scanner: onFirstUse(() => import('./scanner').then((m) => m.createNativeScanner(permissionTips)), { scan: true }),
     wechat: createNativeWeChat({ appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink }),
     permissionTips,
