@@ -104,11 +104,13 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     // The values of an earlier device never go to this one.
     form.initWifiSsid = ''
     form.initWifiPwd = ''
+    // A lookup overtaken by a newer one reports nothing: the newer one speaks for the device.
     const binding = await deviceBinding(services, devid)
+    if (lookup !== lookups) return false
     if (binding === 'unbound') $Util.toast('当前设备不在您的账号，请先在去小程序/app添加设备')
     if (binding !== 'bound') return false
     const items = await configureItems(services, devid)
-    if (lookup !== lookups) return true
+    if (lookup !== lookups) return false
     for (const item of items) {
       if (item.t === 'name') form.initWifiSsid = item.v
       if (item.t === 'pwd') form.initWifiPwd = item.v
@@ -202,7 +204,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     if (warmUp) {
       warming = true
       warmUp.startDiscovery({ allowDuplicatesKey: false }).then(() => {
-        if (search !== run) return
+        if (search !== run) return endLateDiscovery(warmUp)
         warming = false
         quietly(() => warmUp.stopDiscovery())
         quietly(() => warmUp.closeAdapter())
@@ -210,7 +212,15 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       }, ignore)
       return
     }
-    link.startDiscovery().then(() => search === run && startPoll(search), ignore)
+    link.startDiscovery().then(() => (search === run ? startPoll(search) : endLateDiscovery(link)), ignore)
+  }
+
+  /** A discovery that started after its search was closed: the stop came too early, so it stops now. */
+  function endLateDiscovery(central: Pick<BleLink, 'stopDiscovery' | 'closeAdapter'>): void {
+    // A newer search owns the adapter and its discovery.
+    if (listOpen.value) return
+    quietly(() => central.stopDiscovery())
+    quietly(() => central.closeAdapter())
   }
 
   function startPluginDiscovery(search: number): void {
@@ -218,7 +228,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     link
       .openAdapter()
       .then(() => (search === run ? link.startDiscovery() : Promise.reject(new Error('ended'))))
-      .then(() => search === run && startPoll(search), ignore)
+      .then(() => (search === run ? startPoll(search) : endLateDiscovery(link)), ignore)
   }
 
   function startPoll(search: number): void {
