@@ -90,6 +90,8 @@ export function deferProvisioning(load: () => Promise<ProvisioningFacilities>): 
     onScanList: (listener) => later((f) => f.wifi.onScanList(listener)),
     offScanList: (listener) => later((f) => f.wifi.offScanList(listener)),
     connect: (ssid, password) => call((f) => f.wifi.connect(ssid, password)),
+    // Nothing fetched, nothing joined.
+    release: () => (loading ? call((f) => f.wifi.release()) : Promise.resolve()),
   }
 
   return {

@@ -17,6 +17,7 @@ export type WifiPluginLike = Pick<
   | 'getAvailableNetworks'
   | 'addListener'
   | 'connect'
+  | 'disconnect'
 >
 
 // Android names the network so when the app may not read it.
@@ -32,6 +33,15 @@ export interface NativeWifiDeps {
 export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: NativeWifiDeps): Wifi {
   const android = platform === 'android'
   const handles = new Map<(networks: WifiNetwork[]) => void, Promise<PluginListenerHandle>>()
+  // The network the app asked to join, until it lets go. Only such a network is let go of: on
+  // Android before 10 the plugin's disconnect drops whatever network the phone is on.
+  let joined: string | undefined
+
+  async function release(): Promise<void> {
+    const ssid = joined
+    joined = undefined
+    if (ssid !== undefined) await plugin.disconnect({ ssid })
+  }
 
   async function locationGranted(): Promise<boolean> {
     if ((await plugin.checkPermissions()).location === 'granted') return true
@@ -80,8 +90,17 @@ export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: Nat
       void handle?.then((h) => h.remove()).catch(() => undefined)
     },
     async connect(ssid, password) {
-      // A module's own access point has no internet: Android would route nothing through it unasked.
-      await plugin.connect({ ssid, password, autoRouteTraffic: true })
+      await release().catch(() => undefined)
+      joined = ssid
+      try {
+        // A module's own access point has no internet: Android would route nothing through it unasked.
+        await plugin.connect({ ssid, password, autoRouteTraffic: true })
+      } catch (err) {
+        // A failed join may leave its network request, and so the binding, behind.
+        await release().catch(() => undefined)
+        throw err
+      }
     },
+    release,
   }
 }

@@ -100,10 +100,15 @@ export function useApSearch(deps: ApSearchDeps) {
     if (connectedIn !== search) wifi.onScanList(onScanList)
   }
 
+  /** The app's traffic goes back to the phone's usual network: the module's has no internet. */
+  function releaseNetwork(): void {
+    void wifi.release().catch(() => undefined)
+  }
+
   /** A new device: its search starts from "not found yet". */
   function restart(): void {
     iswifiConnectionsNumber.value = 0
   }
 
-  return { iswifiConnectionsNumber, wifiList, loadStatus, searchDeviceAp, restart, stopListening }
+  return { iswifiConnectionsNumber, wifiList, loadStatus, searchDeviceAp, restart, stopListening, releaseNetwork }
 }

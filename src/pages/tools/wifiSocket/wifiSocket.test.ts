@@ -317,6 +317,22 @@ describe('Wi-Fi socket tool: the access point search', () => {
     expect(toasts(app)).toEqual(shown)
   })
 
+  it.each([
+    ['another page opens over it', (app: MountedApp) => app.runtime.navigateTo('/pages/pageA/info/info')],
+    ['it is left', (app: MountedApp) => app.runtime.navigateBack()],
+  ])('the app lets go of the module’s network when %s', async (_case, leave) => {
+    const app = await open()
+    app.platform.world.networks.push(network(AP, -40))
+    await search(app)
+    await vi.advanceTimersByTimeAsync(app.platform.wifi.scanDelay)
+    await settle(app)
+    expect([app.platform.world.connected, app.platform.wifi.joined]).toEqual([AP, AP])
+    await leave(app)
+    await settle(app)
+    // back on the phone's usual network at once
+    expect([app.platform.world.connected, app.platform.wifi.joined]).toEqual(['Home-2G', undefined])
+  })
+
   it('leaving the page ends the search: no listener, no late toast', async () => {
     const app = await open()
     await search(app)
