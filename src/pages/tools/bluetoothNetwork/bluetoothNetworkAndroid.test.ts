@@ -15,6 +15,8 @@ import {
   texts,
 } from '@/testing/ble'
 import { frameText } from '@/platform/sim/bleModules'
+import { wifiUnreadable } from '@/platform/provisioning'
+import { appText } from '@/locale'
 
 let m: MountedApp | undefined
 fakeTimersEachTest(() => (m = unmounted(m)), ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'])
@@ -124,6 +126,17 @@ describe('Bluetooth LE provisioning on the Android plugin', () => {
     await later(125_000)
     expect(texts(dialogs).at(-1)).toBe('错误 / 连接超时，请重试')
     expect(listShown(m!, PAGE)).toBe(false)
+  })
+
+  it('where the phone’s Wi-Fi name cannot be read on this device, says so and sends no other name', async () => {
+    const dialogs = await openPage((p) => {
+      p.wifi.connectedNetwork = () => Promise.reject(wifiUnreadable())
+    })
+    await startWith(m!, PAGE, 'home2g-pass')
+    await later(5000)
+    expect(texts(dialogs)).toEqual([`提示 / ${appText('ble.wifiUnreadable')}`])
+    expect(listShown(m!, PAGE)).toBe(false)
+    expect(m!.platform.bluetooth.calls).toEqual([])
   })
 
   it('a discovery the plugin refuses leaves the list open and empty, saying nothing', async () => {

@@ -8,6 +8,8 @@ import type { BleDevice, BluetoothCentral } from '@/platform/types'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { configureItems, deviceBinding } from '@/utils/deviceLookup'
 import { scanCode } from '@/utils/scanCode'
+import { appText } from '@/locale'
+import { isWifiUnreadable } from '@/platform/provisioning'
 import { carried, nameFrame, passwordFrame } from './frames'
 import { provisionable } from './devices'
 import type { BleLink, LinkCharacteristic } from './links'
@@ -145,8 +147,10 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     let network
     try {
       network = await wifi.connectedNetwork()
-    } catch {
-      void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI和是否开启定位功能')
+    } catch (err) {
+      // Where the name cannot be read at all, no other name stands in for it.
+      if (isWifiUnreadable(err)) void dialog('提示', appText('ble.wifiUnreadable'), true)
+      else void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI和是否开启定位功能')
       return undefined
     }
     if ((network.frequency ?? 0) > 3000) {
