@@ -131,6 +131,21 @@ describe('native Wi-Fi release', () => {
     ])
   })
 
+  it('letting go while a join waits (the system asks the user) lets go of it once it has joined', async () => {
+    const fake = fakePlugin()
+    let joined!: () => void
+    fake.raw.connect.mockImplementationOnce(() => new Promise<undefined>((done) => (joined = () => done(undefined))))
+    const wifi = createNativeWifi({ tips: createSimPermissionTips(), platform: 'ios', plugin: fake.plugin })
+    const join = wifi.connect('KSW860101', 'LocalSoftAp014')
+    await vi.waitFor(() => expect(fake.raw.connect).toHaveBeenCalled())
+    const release = wifi.release()
+    await Promise.resolve()
+    expect(fake.raw.disconnect).not.toHaveBeenCalled()
+    joined()
+    await Promise.all([join, release])
+    expect(fake.raw.disconnect).toHaveBeenCalledWith({ ssid: 'KSW860101' })
+  })
+
   it('a refused let-go still lets the next join go ahead', async () => {
     const fake = fakePlugin()
     fake.raw.disconnect.mockRejectedValue(new Error('busy'))

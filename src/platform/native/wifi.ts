@@ -36,8 +36,11 @@ export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: Nat
   // The network the app asked to join, until it lets go. Only such a network is let go of: on
   // Android before 10 the plugin's disconnect drops whatever network the phone is on.
   let joined: string | undefined
+  /** A join under way: letting go waits until it has settled, or its network would stay. */
+  let joining: Promise<void> | undefined
 
   async function release(): Promise<void> {
+    await joining
     const ssid = joined
     joined = undefined
     if (ssid !== undefined) await plugin.disconnect({ ssid })
@@ -92,13 +95,20 @@ export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: Nat
     async connect(ssid, password) {
       await release().catch(() => undefined)
       joined = ssid
+      // A module's own access point has no internet: Android would route nothing through it unasked.
+      const attempt = plugin.connect({ ssid, password, autoRouteTraffic: true })
+      const settled = (joining = attempt.then(
+        () => undefined,
+        () => undefined,
+      ))
       try {
-        // A module's own access point has no internet: Android would route nothing through it unasked.
-        await plugin.connect({ ssid, password, autoRouteTraffic: true })
+        await attempt
       } catch (err) {
         // A failed join may leave its network request, and so the binding, behind.
         await release().catch(() => undefined)
         throw err
+      } finally {
+        if (joining === settled) joining = undefined
       }
     },
     release,
