@@ -2,6 +2,7 @@
 // Wi-Fi socket tool joins a simulated module's access point and talks to it over real TCP through
 // the stand-in's bridge, and the network channel page shows what the module keeps on the platform.
 import type { Page } from '@playwright/test'
+import { WebSocket as NodeWebSocket } from 'ws'
 import { test, expect, isChinese, signIn } from './support'
 import { networkDocument, NETWORK_DTU, NETWORK_DTU_2 } from '../standin/network/seed.ts'
 
@@ -85,4 +86,53 @@ test('the tool says so when it writes without a connection or the port is no por
   await expect(
     page.getByText(isChinese() ? '端口须为1到65535之间的整数' : 'The port must be a whole number'),
   ).toBeVisible()
+})
+
+/** How the bridge ends a WebSocket opened from `page` to `query`: "connected", or the close code. */
+function bridgeAnswer(page: Page, bridge: string, query: string): Promise<string> {
+  return page.evaluate(
+    ([url]) =>
+      new Promise<string>((done) => {
+        const ws = new WebSocket(url)
+        ws.onmessage = ({ data }) => {
+          done(String(data))
+          ws.close()
+        }
+        ws.onclose = ({ code }) => done(String(code))
+      }),
+    [`${bridge.replace(/^http/, 'ws')}?${query}`],
+  )
+}
+
+test('the bridge takes only the app’s own pages to the simulated modules, and nothing else anywhere', async ({
+  page,
+  baseURL,
+}) => {
+  await page.goto('/')
+  const meta = (name: string) => page.locator(`meta[name="${name}"]`).getAttribute('content')
+  const bridge = (await meta('tcp-bridge'))!
+  const modulePort = /=127\.0\.0\.1:(\d+)/.exec((await meta('sim-modules'))!)![1]
+  const appPort = Number(new URL(baseURL!).port)
+  const module = `address=127.0.0.1&port=${modulePort}`
+
+  expect(await bridgeAnswer(page, bridge, module)).toBe('connected')
+  // the stand-in's own web server and the camera cloud are loopback ports, but no modules
+  expect(await bridgeAnswer(page, bridge, `address=127.0.0.1&port=${appPort}`)).toBe('4403')
+  expect(await bridgeAnswer(page, bridge, `address=127.0.0.1&port=${appPort + 4}`)).toBe('4403')
+  expect(await bridgeAnswer(page, bridge, `address=localhost&port=${modulePort}`)).toBe('4403')
+
+  // a page of another origin, the demo panels' own, is refused before any connection
+  const panel = await page.context().newPage()
+  await panel.goto(`http://127.0.0.1:${appPort + 2}/panels/`)
+  expect(await bridgeAnswer(panel, bridge, module)).toBe('1006')
+  await panel.close()
+
+  // and so is a client that sends no Origin at all
+  const bare = await new Promise<string>((done) => {
+    const ws = new NodeWebSocket(`${bridge.replace(/^http/, 'ws')}?${module}`)
+    ws.on('unexpected-response', (_req, res) => done(`http ${res.statusCode}`))
+    ws.on('message', () => done('connected'))
+    ws.on('error', () => undefined)
+  })
+  expect(bare).toBe('http 401')
 })

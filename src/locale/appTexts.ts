@@ -21,6 +21,8 @@ const en = {
   'webView.blocked': 'This address cannot be opened in the app',
   'wifiSocket.notConnected': 'Not connected to the module: connect first',
   'wifiSocket.badPort': 'The port must be a whole number from 1 to 65535',
+  'ble.wifiUnreadable':
+    'This device cannot read the name of the phone’s Wi-Fi. Choose the device’s default Wi-Fi instead.',
   'feeder.writtenOnOwnPage': "Parameters are written from a feeder's own page: tap 详情 on its card",
   'polling.resTimeoutNotNumber': 'The polling response time-out is not a whole number of milliseconds',
   'polling.cycleTimeNotNumber': 'The polling cycle time is not a whole number of milliseconds',
@@ -48,6 +50,7 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'webView.blocked': '无法在应用内打开此地址',
   'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',
   'wifiSocket.badPort': '端口须为1到65535之间的整数',
+  'ble.wifiUnreadable': '此设备无法读取手机连接的wifi名称，请选择设备配置的默认wifi',
   'feeder.writtenOnOwnPage': '参数请在投料机的详情页中更新：点击卡片上的详情',
   'polling.resTimeoutNotNumber': '轮询应答超时时间不是有效的毫秒数',
   'polling.cycleTimeNotNumber': '轮询周期时间不是有效的毫秒数',

@@ -38,6 +38,20 @@ describe('provisioning facilities fetched at their first use', () => {
     expect((facilities.bluetooth as unknown as { listeners: number }).listeners).toBe(0)
   })
 
+  it('letting go of Wi-Fi fetches nothing before anything was asked, and reaches the facility after', async () => {
+    const world = createSimWorld()
+    world.networks.push({ SSID: 'KSW860101', password: 'LocalSoftAp014', frequency: 2412 })
+    const facilities = createSimProvisioning(world)
+    const load = vi.fn(async () => facilities)
+    const deferred = deferProvisioning(load)
+    await deferred.wifi.release()
+    expect(load).not.toHaveBeenCalled()
+    await deferred.wifi.connect('KSW860101', 'LocalSoftAp014')
+    expect(world.connected).toBe('KSW860101')
+    await deferred.wifi.release()
+    expect(world.connected).toBe('Home-2G')
+  })
+
   it('code that never comes ends each operation as a failure', async () => {
     const deferred = deferProvisioning(() => Promise.reject(new Error('offline')))
     const answers: unknown[] = []

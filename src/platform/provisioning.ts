@@ -11,6 +11,15 @@ export interface ProvisioningFacilities {
   networkConfig: KSYsNetworkConfig
 }
 
+/** The connected network's name cannot be read on this device at all (not a passing failure). */
+export const WIFI_UNREADABLE = 'getConnectedWifi:fail unreadable on this device'
+
+export const wifiUnreadable = () => ({ errMsg: WIFI_UNREADABLE })
+
+export function isWifiUnreadable(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { errMsg?: unknown }).errMsg === WIFI_UNREADABLE
+}
+
 /** What the plugin answers when its code could not be fetched. */
 const UNLOADED = '10000'
 export const UNLOADED_TEXT = '配网失败,请检查网络后重试'
@@ -90,6 +99,8 @@ export function deferProvisioning(load: () => Promise<ProvisioningFacilities>): 
     onScanList: (listener) => later((f) => f.wifi.onScanList(listener)),
     offScanList: (listener) => later((f) => f.wifi.offScanList(listener)),
     connect: (ssid, password) => call((f) => f.wifi.connect(ssid, password)),
+    // Nothing fetched, nothing joined.
+    release: () => (loading ? call((f) => f.wifi.release()) : Promise.resolve()),
   }
 
   return {

@@ -531,6 +531,8 @@ export interface Wifi {
   offScanList(listener: (networks: WifiNetwork[]) => void): void
   /** Joins a network with its password; rejects when the phone cannot join it. */
   connect(ssid: string, password: string): Promise<void>
+  /** Lets go of the network the app joined, so the app's traffic takes the phone's usual network again. */
+  release(): Promise<void>
 }
 
 /** The phone's location service. */

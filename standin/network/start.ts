@@ -23,7 +23,11 @@ export async function startNetworkTools(options: {
   const modules = await Promise.all(
     [NETWORK_DTU, NETWORK_DTU_2].map((devid, i) => startModule({ state: options.state, devid, keys, port: ports[i] })),
   )
-  const bridge = await startBridge({ port: options.bridgePort, origins: options.origins })
+  const bridge = await startBridge({
+    port: options.bridgePort,
+    origins: options.origins,
+    targets: () => modules.map((m) => ({ host: '127.0.0.1', port: m.port })),
+  })
   return {
     modules,
     bridge,

@@ -49,6 +49,31 @@ describe('native TCP sockets', () => {
     expect(plugin.disconnect).toHaveBeenCalledWith({ client: 7 })
   })
 
+  it.each([
+    // iOS: the module hung up, and each read comes back empty without waiting
+    ['empty reads at once, as iOS reads a closed connection', [0, 0], ['connected', 'closed']],
+    // a quiet module: each empty read waited its 5 s
+    ['empty reads after their wait, a quiet line', [5000, 5000, 5000], ['connected']],
+    ['one read cut short between waits', [5000, 0, 5000, 5000], ['connected']],
+  ])('%s', async (_case, waits, expected) => {
+    const { plugin, reads } = fakePlugin()
+    let clock = 0
+    const socket = createNativeTcpSockets(plugin, () => clock).create()
+    const events = record(socket)
+    socket.connect({ address: '192.168.4.1', port: 3000 })
+    await settle()
+    for (const [i, wait] of waits.entries()) {
+      clock += wait
+      reads[i]?.resolve({ result: '' })
+      await settle()
+    }
+    expect(events).toEqual(expected)
+    const closed = expected.includes('closed')
+    // no read after the end: the loop stops rather than spinning
+    expect(plugin.read).toHaveBeenCalledTimes(closed ? waits.length : waits.length + 1)
+    expect(plugin.disconnect).toHaveBeenCalledTimes(closed ? 1 : 0)
+  })
+
   it('writes one frame as hex, and refuses a write without a connection', async () => {
     const { plugin } = fakePlugin()
     const socket = createNativeTcpSockets(plugin).create()

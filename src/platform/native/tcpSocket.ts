@@ -1,6 +1,8 @@
 // TCP on a phone through the TCP socket plugin (capacitor-tcp-socket). The plugin reads on request,
-// so an open connection keeps one read waiting: each read's bytes are one message, a read that
-// times out comes back empty, and the end of the stream ("EOF") is the peer closing.
+// so an open connection keeps one read waiting: each read's bytes are one message, and a read that
+// times out comes back empty. The peer closing shows differently on the two systems: Android fails
+// the read with "EOF"; iOS answers it at once with an empty result, as it does a timed-out read,
+// only without the wait, so empty reads that did not wait are the end of the stream there.
 import { TcpSocket as TcpPlugin, type DataEncoding } from 'capacitor-tcp-socket'
 import type { TcpSocket, TcpSockets } from '../types'
 import { tcpCallbacks } from '../tcpCallbacks'
@@ -14,8 +16,12 @@ const READ_BYTES = 4096
 /** Seconds a read waits before it comes back empty and the next one starts. */
 const READ_WAIT = 5
 const EOF = 'EOF'
+/** An empty read back sooner than this did not wait for data. */
+const EARLY_MS = (READ_WAIT * 1000) / 2
+/** Early empty reads in a row that mean the peer has closed; one may be a read cut short by the system. */
+const EARLY_CLOSE = 2
 
-export function createNativeTcpSockets(plugin: TcpPluginLike = TcpPlugin): TcpSockets {
+export function createNativeTcpSockets(plugin: TcpPluginLike = TcpPlugin, now = () => Date.now()): TcpSockets {
   function create(): TcpSocket {
     let state: 'idle' | 'connecting' | 'open' | 'closed' = 'idle'
     let client: number | undefined
@@ -30,15 +36,23 @@ export function createNativeTcpSockets(plugin: TcpPluginLike = TcpPlugin): TcpSo
     }
 
     async function readLoop(at: number): Promise<void> {
+      let early = 0
       while (state === 'open') {
         let result: string | undefined
+        const began = now()
         try {
           result = (await plugin.read({ client: at, expectLen: READ_BYTES, timeout: READ_WAIT, encoding: HEX })).result
         } catch (err) {
           if (state === 'open') ended((err as { code?: string }).code === EOF ? undefined : err)
           return
         }
-        if (state !== 'open' || !result) continue
+        if (state !== 'open') return
+        if (!result) {
+          early = now() - began < EARLY_MS ? early + 1 : 0
+          if (early >= EARLY_CLOSE) return ended()
+          continue
+        }
+        early = 0
         let message: Uint8Array
         try {
           message = hexToBytes(result)

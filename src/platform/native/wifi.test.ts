@@ -26,6 +26,7 @@ function fakePlugin({ enabled = true, permission = 'granted', grant = true, ssid
     startScan: vi.fn(async () => undefined),
     getAvailableNetworks: vi.fn(async () => ({ networks: [{ ssid: 'Office', rssi: -81 }] })),
     connect: vi.fn(async (_options: { ssid: string; password?: string; autoRouteTraffic?: boolean }) => undefined),
+    disconnect: vi.fn(async (_options?: { ssid?: string }) => undefined),
     addListener: vi.fn(async (_event: string, cb: () => void) => {
       scanned = cb
       return { remove: removed }
@@ -95,6 +96,64 @@ describe('native Wi-Fi join', () => {
     })
     fake.raw.connect.mockRejectedValueOnce(new Error('refused'))
     await expect(wifi.connect('KSW860101', 'wrong')).rejects.toThrow('refused')
+  })
+})
+
+describe('native Wi-Fi release', () => {
+  it('lets go of a joined network before the next join, after a failed join and when asked, never of another', async () => {
+    const fake = fakePlugin()
+    const order: string[] = []
+    fake.raw.connect.mockImplementation(async ({ ssid }) => {
+      order.push(`connect ${ssid}`)
+      if (ssid === 'KSW-BAD') throw new Error('unavailable')
+    })
+    fake.raw.disconnect.mockImplementation(async (options) => void order.push(`disconnect ${options?.ssid}`))
+    const wifi = createNativeWifi({ tips: createSimPermissionTips(), platform: 'android', plugin: fake.plugin })
+
+    // nothing joined yet: the phone's own network is left alone
+    await wifi.release()
+    await wifi.connect('KSW860101', 'LocalSoftAp014')
+    await wifi.connect('KSW860102', 'LocalSoftAp014')
+    await expect(wifi.connect('KSW-BAD', 'LocalSoftAp014')).rejects.toThrow('unavailable')
+    await wifi.release()
+    await wifi.connect('KSW860101', 'LocalSoftAp014')
+    await wifi.release()
+    await wifi.release()
+    expect(order).toEqual([
+      'connect KSW860101',
+      'disconnect KSW860101',
+      'connect KSW860102',
+      'disconnect KSW860102',
+      'connect KSW-BAD',
+      'disconnect KSW-BAD',
+      'connect KSW860101',
+      'disconnect KSW860101',
+    ])
+  })
+
+  it('letting go while a join waits (the system asks the user) lets go of it once it has joined', async () => {
+    const fake = fakePlugin()
+    let joined!: () => void
+    fake.raw.connect.mockImplementationOnce(() => new Promise<undefined>((done) => (joined = () => done(undefined))))
+    const wifi = createNativeWifi({ tips: createSimPermissionTips(), platform: 'ios', plugin: fake.plugin })
+    const join = wifi.connect('KSW860101', 'LocalSoftAp014')
+    await vi.waitFor(() => expect(fake.raw.connect).toHaveBeenCalled())
+    const release = wifi.release()
+    await Promise.resolve()
+    expect(fake.raw.disconnect).not.toHaveBeenCalled()
+    joined()
+    await Promise.all([join, release])
+    expect(fake.raw.disconnect).toHaveBeenCalledWith({ ssid: 'KSW860101' })
+  })
+
+  it('a refused let-go still lets the next join go ahead', async () => {
+    const fake = fakePlugin()
+    fake.raw.disconnect.mockRejectedValue(new Error('busy'))
+    const wifi = createNativeWifi({ tips: createSimPermissionTips(), platform: 'ios', plugin: fake.plugin })
+    await wifi.connect('KSW860101', 'LocalSoftAp014')
+    await wifi.connect('KSW860102', 'LocalSoftAp014')
+    expect(fake.raw.connect).toHaveBeenLastCalledWith(expect.objectContaining({ ssid: 'KSW860102' }))
+    await expect(wifi.release()).rejects.toThrow('busy')
   })
 })
 

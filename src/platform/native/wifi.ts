@@ -17,6 +17,7 @@ export type WifiPluginLike = Pick<
   | 'getAvailableNetworks'
   | 'addListener'
   | 'connect'
+  | 'disconnect'
 >
 
 // Android names the network so when the app may not read it.
@@ -32,6 +33,18 @@ export interface NativeWifiDeps {
 export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: NativeWifiDeps): Wifi {
   const android = platform === 'android'
   const handles = new Map<(networks: WifiNetwork[]) => void, Promise<PluginListenerHandle>>()
+  // The network the app asked to join, until it lets go. Only such a network is let go of: on
+  // Android before 10 the plugin's disconnect drops whatever network the phone is on.
+  let joined: string | undefined
+  /** A join under way: letting go waits until it has settled, or its network would stay. */
+  let joining: Promise<void> | undefined
+
+  async function release(): Promise<void> {
+    await joining
+    const ssid = joined
+    joined = undefined
+    if (ssid !== undefined) await plugin.disconnect({ ssid })
+  }
 
   async function locationGranted(): Promise<boolean> {
     if ((await plugin.checkPermissions()).location === 'granted') return true
@@ -80,8 +93,24 @@ export function createNativeWifi({ tips, platform, plugin = CapacitorWifi }: Nat
       void handle?.then((h) => h.remove()).catch(() => undefined)
     },
     async connect(ssid, password) {
+      await release().catch(() => undefined)
+      joined = ssid
       // A module's own access point has no internet: Android would route nothing through it unasked.
-      await plugin.connect({ ssid, password, autoRouteTraffic: true })
+      const attempt = plugin.connect({ ssid, password, autoRouteTraffic: true })
+      const settled = (joining = attempt.then(
+        () => undefined,
+        () => undefined,
+      ))
+      try {
+        await attempt
+      } catch (err) {
+        // A failed join may leave its network request, and so the binding, behind.
+        await release().catch(() => undefined)
+        throw err
+      } finally {
+        if (joining === settled) joining = undefined
+      }
     },
+    release,
   }
 }

@@ -9,6 +9,8 @@ export interface SimWifi extends Wifi {
   /** Milliseconds from a scan request to its list. */
   scanDelay: number
   readonly listeners: number
+  /** The network the app joined and has not let go of. */
+  readonly joined: string | undefined
 }
 
 const refusal = (what: string, reason: string) => ({ errCode: 12005, errMsg: `${what}:fail ${reason}` })
@@ -20,6 +22,9 @@ function reported(network: SimNetwork): WifiNetwork {
 
 export function createSimWifi(world: SimWorld): SimWifi {
   let started = false
+  let joined: string | undefined
+  /** Where the phone was before the app joined a network. */
+  let usual = world.connected
   const listeners = new Set<(networks: WifiNetwork[]) => void>()
   const sim: SimWifi = {
     world,
@@ -29,6 +34,9 @@ export function createSimWifi(world: SimWorld): SimWifi {
     },
     get listeners() {
       return listeners.size
+    },
+    get joined() {
+      return joined
     },
     async start() {
       if (!world.wifiOn) throw refusal('startWifi', 'wifi not turned on')
@@ -55,9 +63,17 @@ export function createSimWifi(world: SimWorld): SimWifi {
     onScanList: (listener) => void listeners.add(listener),
     offScanList: (listener) => void listeners.delete(listener),
     async connect(ssid, password) {
+      await sim.release()
       if (!world.wifiOn) throw refusal('connectWifi', 'wifi not turned on')
       if (!joinable(world, ssid, password)) throw refusal('connectWifi', 'password error or no such network')
+      usual = world.connected
+      joined = ssid
       world.connected = ssid
+    },
+    async release() {
+      // the phone goes back to its usual network, as a phone does once the app lets go
+      if (joined !== undefined && world.connected === joined) world.connected = usual
+      joined = undefined
     },
   }
   return sim

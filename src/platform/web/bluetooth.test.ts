@@ -93,4 +93,31 @@ describe('Web Bluetooth central', () => {
     await Promise.resolve()
     expect(await central.getDevices()).toEqual([])
   })
+
+  const picked = [{ deviceId: 'dev1', name: 'BLE-4851', RSSI: 0 }]
+
+  it.each([
+    ['before the next discovery starts', true],
+    ['while the next discovery runs', false],
+  ])('one chooser serves a stopped discovery and the next: the pick made %s is found', async (_case, early) => {
+    const fake = fakeBluetooth()
+    const central = createWebBluetooth(fake.bluetooth)
+    // the warm-up: a discovery stopped at once, its chooser still open
+    await central.startDiscovery({ allowDuplicatesKey: false })
+    await central.stopDiscovery()
+    await central.closeAdapter()
+    if (early) fake.choose()
+    await Promise.resolve()
+    await central.openAdapter()
+    await central.startDiscovery({ allowDuplicatesKey: false })
+    if (!early) fake.choose()
+    await vi.waitFor(async () => expect(await central.getDevices()).toEqual(picked))
+    expect(fake.bluetooth.requestDevice).toHaveBeenCalledOnce()
+
+    // the pick is used up: a later search asks the user again
+    await central.stopDiscovery()
+    await central.startDiscovery({ allowDuplicatesKey: false })
+    expect(await central.getDevices()).toEqual([])
+    expect(fake.bluetooth.requestDevice).toHaveBeenCalledTimes(2)
+  })
 })

@@ -1,7 +1,9 @@
 // The Bluetooth LE central of a browser that has Web Bluetooth. A browser lists no devices nearby:
 // a discovery opens its device chooser for the modules' names, and the one the user picks is the
 // device found. It reaches only the services it names beforehand, so it names the serial services
-// that such modules carry.
+// that such modules carry. A chooser needs a user's tap, and one tap opens one chooser: a discovery
+// that starts while a chooser is open, or after one whose discovery stopped before the pick (the
+// Android page's warm-up), takes that chooser's pick instead of asking for another.
 import type { BleDevice, BleValueChange, BluetoothCentral } from '../types'
 
 /** The serial services of RS485-to-Wi-Fi modules and of the common BLE serial bridges. */
@@ -57,6 +59,11 @@ export function createWebBluetooth(bluetooth: WebBluetooth): BluetoothCentral {
   const listening = new WeakSet<WebBleCharacteristic>()
   const listeners = new Set<(change: BleValueChange) => void>()
   let discovery = 0
+  /** The chooser on screen, and the discovery that its pick is for. */
+  let chooser: Promise<void> | undefined
+  let chooserFor = 0
+  /** A pick that came after its discovery stopped: the next discovery finds it. */
+  let carried: WebBleDevice | undefined
 
   const key = (deviceId: string, serviceId: string, characteristicId: string) =>
     `${deviceId}/${serviceId}/${characteristicId}`
@@ -105,15 +112,27 @@ export function createWebBluetooth(bluetooth: WebBluetooth): BluetoothCentral {
     async startDiscovery() {
       found = []
       const run = ++discovery
+      const take = (device: WebBleDevice) => {
+        devices.set(device.id, device)
+        found = [{ deviceId: device.id, name: device.name ?? '', RSSI: 0 }]
+      }
+      if (carried) {
+        take(carried)
+        carried = undefined
+        return
+      }
       // The chooser stays open while the page polls; a cancelled chooser finds nothing.
-      bluetooth.requestDevice({ filters: [{ namePrefix: NAME_PREFIX }], optionalServices: SERIAL_SERVICES }).then(
-        (device) => {
-          if (run !== discovery) return
-          devices.set(device.id, device)
-          found = [{ deviceId: device.id, name: device.name ?? '', RSSI: 0 }]
-        },
-        () => undefined,
-      )
+      chooserFor = run
+      chooser ??= bluetooth
+        .requestDevice({ filters: [{ namePrefix: NAME_PREFIX }], optionalServices: SERIAL_SERVICES })
+        .then(
+          (device) => {
+            chooser = undefined
+            if (chooserFor === discovery) take(device)
+            else carried = device
+          },
+          () => void (chooser = undefined),
+        )
     },
     async stopDiscovery() {
       discovery++

@@ -1,7 +1,9 @@
 // The provisioning facilities of a browser. A browser reads no Wi-Fi, GPS switch or camera hotspot:
 // the demo's simulated surroundings stand in, and for Bluetooth too where it has no Web Bluetooth.
+// Where it has, the modules are real, and no simulated value may reach them: the phone's Wi-Fi
+// name is then unreadable, while the simulated scans and joins still serve the simulated modules.
 import type { Logger, TcpTarget } from '../types'
-import type { ProvisioningFacilities } from '../provisioning'
+import { wifiUnreadable, type ProvisioningFacilities } from '../provisioning'
 import { createBlePlugin } from '../blePlugin'
 import type { SimWorld } from '../sim/airwaves'
 import { createModuleWorld, moduleRoute, servedSimModules } from '../sim/wifiModules'
@@ -24,5 +26,6 @@ export function createWebProvisioning(log: Logger): ProvisioningFacilities {
   const webBluetooth = browserBluetooth()
   if (!webBluetooth) return simulated
   const bluetooth = createWebBluetooth(webBluetooth)
-  return { ...simulated, bluetooth, blePlugin: createBlePlugin(bluetooth) }
+  const wifi = { ...simulated.wifi, connectedNetwork: () => Promise.reject(wifiUnreadable()) }
+  return { ...simulated, wifi, bluetooth, blePlugin: createBlePlugin(bluetooth) }
 }

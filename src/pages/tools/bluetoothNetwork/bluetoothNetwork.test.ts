@@ -3,7 +3,7 @@ import type { MountedApp } from '@/testing/app'
 import { signedInApp } from '@/testing/signIn'
 import { settle } from '@/testing/settle'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
-import { byTestId, click, textOfId } from '@/testing/dom'
+import { byTestId, click, textOfId, type } from '@/testing/dom'
 import {
   BLE_PAGE,
   chooseMode,
@@ -17,6 +17,7 @@ import {
   type ShownDialog,
 } from '@/testing/ble'
 import { frameText, simModule, type SimModule } from '@/platform/sim/bleModules'
+import { POLL_MS } from './useBleProvisioning'
 
 let m: MountedApp | undefined
 fakeTimersEachTest(() => (m = unmounted(m)), ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'])
@@ -172,6 +173,21 @@ describe('mode 0: the device’s default Wi-Fi', () => {
     expect(m!.platform.bluetooth.calls).toEqual([])
   })
 
+  it('a lookup overtaken by a newer one reports nothing: no spurious refusal of the start', async () => {
+    const dialogs = await openPage()
+    await chooseMode(m!, PAGE, 0)
+    type(m!, PAGE, 'ble-serial', 'DEV0011')
+    // the start's lookup, then a confirmed input before it has answered
+    click(m!, PAGE, 'ble-start')
+    await confirmSerial(m!, PAGE, 'DEV0011')
+    await later(100)
+    expect(m!.sentCodes('WS20302')).toHaveLength(2)
+    expect(texts(dialogs)).toEqual([])
+    expect(m!.platform.ui.toasts).toEqual([])
+    expect(textOfId(m!, PAGE, 'ble-default-ssid')).toBe('Orvanta-AP')
+    expect(listShown(m!, PAGE)).toBe(false)
+  })
+
   it.each([
     ['a QR code fills the number and looks it up', { result: 'DEV0011', scanType: 'QR_CODE' }, 'DEV0011', 1],
     ['a code of another type is refused', { result: 'DEV0011', scanType: 'EAN_13' }, '', 0],
@@ -301,6 +317,30 @@ describe('the wait for the answer', () => {
     )
     await later(130_000)
     expect(texts(dialogs)).toEqual(['蓝牙配网 / 确认连接蓝牙配网?'])
+  })
+
+  it('closing the list while the discovery is still starting ends that discovery once it has started', async () => {
+    const dialogs = await openPage()
+    const bt = m!.platform.bluetooth
+    // a phone's central that starts its discovery slowly, whatever the adapter does meanwhile
+    let started!: () => void
+    bt.startDiscovery = async () => {
+      bt.calls.push('startDiscovery')
+      await new Promise<void>((done) => (started = done))
+      bt.calls.push('discovery started')
+    }
+    await startWith(m!, PAGE, 'home2g-pass')
+    await later(100)
+    expect(bt.calls.at(-1)).toBe('startDiscovery')
+    click(m!, PAGE, 'ble-list-close')
+    await settle(m!)
+    started()
+    await settle(m!)
+    const after = bt.calls.slice(bt.calls.indexOf('discovery started'))
+    expect(after).toEqual(['discovery started', 'stopDiscovery', 'closeAdapter'])
+    await later(POLL_MS * 2)
+    expect(bt.calls.at(-1)).toBe('closeAdapter')
+    expect(texts(dialogs)).toEqual([])
   })
 
   it('leaving the page ends the search and the attempt', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import type { BlePluginAnswer } from '@/platform/types'
 import { signedInApp } from '@/testing/signIn'
+import { click } from '@/testing/dom'
 import { settle } from '@/testing/settle'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'
 import {
@@ -15,6 +16,8 @@ import {
   texts,
 } from '@/testing/ble'
 import { frameText } from '@/platform/sim/bleModules'
+import { wifiUnreadable } from '@/platform/provisioning'
+import { appText } from '@/locale'
 
 let m: MountedApp | undefined
 fakeTimersEachTest(() => (m = unmounted(m)), ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'])
@@ -124,6 +127,38 @@ describe('Bluetooth LE provisioning on the Android plugin', () => {
     await later(125_000)
     expect(texts(dialogs).at(-1)).toBe('错误 / 连接超时，请重试')
     expect(listShown(m!, PAGE)).toBe(false)
+  })
+
+  it('where the phone’s Wi-Fi name cannot be read on this device, says so and sends no other name', async () => {
+    const dialogs = await openPage((p) => {
+      p.wifi.connectedNetwork = () => Promise.reject(wifiUnreadable())
+    })
+    await startWith(m!, PAGE, 'home2g-pass')
+    await later(5000)
+    expect(texts(dialogs)).toEqual([`提示 / ${appText('ble.wifiUnreadable')}`])
+    expect(listShown(m!, PAGE)).toBe(false)
+    expect(m!.platform.bluetooth.calls).toEqual([])
+  })
+
+  it('closing the list while the plugin’s discovery is still starting stops it once it has started', async () => {
+    let started!: () => void
+    const dialogs = await openPage((p) => {
+      const start = p.blePlugin.startDiscovery
+      p.blePlugin.startDiscovery = (params, callback) => start(params, (answer) => (started = () => callback(answer)))
+    })
+    await startWith(m!, PAGE, 'home2g-pass')
+    // warm-up, 1000 ms, the plugin's adapter and its discovery asked for
+    await later(1200)
+    click(m!, PAGE, 'ble-list-close')
+    await settle(m!)
+    const bt = m!.platform.bluetooth
+    const before = bt.calls.length
+    started()
+    await settle(m!)
+    expect(bt.calls.slice(before)).toEqual(['stopDiscovery', 'closeAdapter'])
+    await later(10_000)
+    expect(bt.calls.slice(before)).toEqual(['stopDiscovery', 'closeAdapter'])
+    expect(texts(dialogs)).toEqual([])
   })
 
   it('a discovery the plugin refuses leaves the list open and empty, saying nothing', async () => {

@@ -15,6 +15,8 @@ describe('provisioning frames', () => {
     ['the password frame', passwordFrame('ab'), '31 30 32 3D 61 62'],
     ['Latin-1 keeps its code', frameBytes('é'), 'E9'],
     ['above U+00FF only the low 8 bits', frameBytes('汉'), '49'],
+    // U+1F600 is the two units D83D DE00; the byte after it stays
+    ['above U+FFFF one byte a unit, none dropped', frameBytes('a😀b'), '61 3D 00 62'],
   ])('%s', (_case, bytes, expected) => {
     expect(hex(bytes)).toBe(expected)
   })

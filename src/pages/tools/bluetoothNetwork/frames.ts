@@ -5,7 +5,10 @@ export const NAME_PREFIX = '101='
 export const PASSWORD_PREFIX = '102='
 
 export function frameBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (_c, i) => text.charCodeAt(i) & 0xff)
+  // By UTF-16 unit, both the count and the index: a string's iterator steps by code point.
+  const bytes = new Uint8Array(text.length)
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i) & 0xff
+  return bytes
 }
 
 export const nameFrame = (ssid: string) => frameBytes(NAME_PREFIX + ssid)

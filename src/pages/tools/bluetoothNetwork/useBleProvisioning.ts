@@ -8,6 +8,8 @@ import type { BleDevice, BluetoothCentral } from '@/platform/types'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { configureItems, deviceBinding } from '@/utils/deviceLookup'
 import { scanCode } from '@/utils/scanCode'
+import { appText } from '@/locale'
+import { isWifiUnreadable } from '@/platform/provisioning'
 import { carried, nameFrame, passwordFrame } from './frames'
 import { provisionable } from './devices'
 import type { BleLink, LinkCharacteristic } from './links'
@@ -104,11 +106,13 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     // The values of an earlier device never go to this one.
     form.initWifiSsid = ''
     form.initWifiPwd = ''
+    // A lookup overtaken by a newer one reports nothing: the newer one speaks for the device.
     const binding = await deviceBinding(services, devid)
+    if (lookup !== lookups) return false
     if (binding === 'unbound') $Util.toast('当前设备不在您的账号，请先在去小程序/app添加设备')
     if (binding !== 'bound') return false
     const items = await configureItems(services, devid)
-    if (lookup !== lookups) return true
+    if (lookup !== lookups) return false
     for (const item of items) {
       if (item.t === 'name') form.initWifiSsid = item.v
       if (item.t === 'pwd') form.initWifiPwd = item.v
@@ -143,8 +147,10 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     let network
     try {
       network = await wifi.connectedNetwork()
-    } catch {
-      void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI和是否开启定位功能')
+    } catch (err) {
+      // Where the name cannot be read at all, no other name stands in for it.
+      if (isWifiUnreadable(err)) void dialog('提示', appText('ble.wifiUnreadable'), true)
+      else void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI和是否开启定位功能')
       return undefined
     }
     if ((network.frequency ?? 0) > 3000) {
@@ -202,7 +208,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     if (warmUp) {
       warming = true
       warmUp.startDiscovery({ allowDuplicatesKey: false }).then(() => {
-        if (search !== run) return
+        if (search !== run) return endLateDiscovery(warmUp)
         warming = false
         quietly(() => warmUp.stopDiscovery())
         quietly(() => warmUp.closeAdapter())
@@ -210,7 +216,15 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       }, ignore)
       return
     }
-    link.startDiscovery().then(() => search === run && startPoll(search), ignore)
+    link.startDiscovery().then(() => (search === run ? startPoll(search) : endLateDiscovery(link)), ignore)
+  }
+
+  /** A discovery that started after its search was closed: the stop came too early, so it stops now. */
+  function endLateDiscovery(central: Pick<BleLink, 'stopDiscovery' | 'closeAdapter'>): void {
+    // A newer search owns the adapter and its discovery.
+    if (listOpen.value) return
+    quietly(() => central.stopDiscovery())
+    quietly(() => central.closeAdapter())
   }
 
   function startPluginDiscovery(search: number): void {
@@ -218,7 +232,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     link
       .openAdapter()
       .then(() => (search === run ? link.startDiscovery() : Promise.reject(new Error('ended'))))
-      .then(() => search === run && startPoll(search), ignore)
+      .then(() => (search === run ? startPoll(search) : endLateDiscovery(link)), ignore)
   }
 
   function startPoll(search: number): void {

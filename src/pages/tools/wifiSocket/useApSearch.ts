@@ -34,6 +34,7 @@ export function useApSearch(deps: ApSearchDeps) {
   const wifiList = ref<WifiNetwork[]>([])
   const loadStatus = ref<'loading' | 'no-more'>('loading')
   let sought = ''
+  let joining = false
   let searches = 0
   let connectedIn = 0
 
@@ -44,10 +45,13 @@ export function useApSearch(deps: ApSearchDeps) {
 
   async function joinDeviceAp(entry: WifiNetwork): Promise<void> {
     let joined = true
+    joining = true
     try {
       await wifi.connect(networkName(entry), deps.softApPassword)
     } catch {
       joined = false
+    } finally {
+      joining = false
     }
     deps.hideLoading()
     deps.toast(joined ? JOINED : JOIN_FAILED)
@@ -100,10 +104,29 @@ export function useApSearch(deps: ApSearchDeps) {
     if (connectedIn !== search) wifi.onScanList(onScanList)
   }
 
+  /** The app's traffic goes back to the phone's usual network: the module's has no internet. */
+  function releaseNetwork(): void {
+    void wifi.release().catch(() => undefined)
+  }
+
+  /** Out of sight the app lets go, but not of a join that waits: iOS's join prompt hides the app itself. */
+  function pageHidden(): void {
+    if (!joining) releaseNetwork()
+  }
+
   /** A new device: its search starts from "not found yet". */
   function restart(): void {
     iswifiConnectionsNumber.value = 0
   }
 
-  return { iswifiConnectionsNumber, wifiList, loadStatus, searchDeviceAp, restart, stopListening }
+  return {
+    iswifiConnectionsNumber,
+    wifiList,
+    loadStatus,
+    searchDeviceAp,
+    restart,
+    stopListening,
+    releaseNetwork,
+    pageHidden,
+  }
 }

@@ -317,6 +317,57 @@ describe('Wi-Fi socket tool: the access point search', () => {
     expect(toasts(app)).toEqual(shown)
   })
 
+  it.each([
+    ['another page opens over it', (app: MountedApp) => app.runtime.navigateTo('/pages/pageA/info/info')],
+    ['it is left', (app: MountedApp) => app.runtime.navigateBack()],
+  ])('the app lets go of the module’s network when %s', async (_case, leave) => {
+    const app = await open()
+    app.platform.world.networks.push(network(AP, -40))
+    await search(app)
+    await vi.advanceTimersByTimeAsync(app.platform.wifi.scanDelay)
+    await settle(app)
+    expect([app.platform.world.connected, app.platform.wifi.joined]).toEqual([AP, AP])
+    await leave(app)
+    await settle(app)
+    // back on the phone's usual network at once
+    expect([app.platform.world.connected, app.platform.wifi.joined]).toEqual(['Home-2G', undefined])
+  })
+
+  it('the app going inactive during a join (the system’s join prompt) keeps the join it then makes', async () => {
+    const app = await open()
+    app.platform.world.networks.push(network(AP, -40))
+    const wifi = app.platform.wifi
+    // a phone's join: it waits for the user, and a let-go asked meanwhile would undo it once made
+    const join = wifi.connect.bind(wifi)
+    const release = wifi.release.bind(wifi)
+    let waiting = false
+    let approve!: () => void
+    const duringJoin: string[] = []
+    wifi.connect = (ssid, password) => {
+      waiting = true
+      return new Promise<void>((done) => (approve = done)).then(() => {
+        waiting = false
+        return join(ssid, password)
+      })
+    }
+    wifi.release = () => {
+      if (waiting) duringJoin.push('let go')
+      return release()
+    }
+    await search(app)
+    await vi.advanceTimersByTimeAsync(wifi.scanDelay)
+    app.platform.app.setActive(false)
+    approve()
+    await settle(app)
+    app.platform.app.setActive(true)
+    await settle(app)
+    expect([app.platform.world.connected, toasts(app), duringJoin]).toEqual([AP, ['wifi成功~'], []])
+    // once joined, the app going to the background lets go
+    app.platform.app.setActive(false)
+    await settle(app)
+    expect(app.platform.world.connected).toBe('Home-2G')
+  })
+
   it('leaving the page ends the search: no listener, no late toast', async () => {
     const app = await open()
     await search(app)

@@ -46,6 +46,8 @@ export function signalBars(strength: number | undefined): 1 | 2 | 3 | 4 | undefi
 }
 
 export interface ChooserRow {
+  /** One per row: a scan may list one name for several access points. */
+  key: string
   name: string
   network: WifiNetwork
   bars: ReturnType<typeof signalBars>
@@ -226,14 +228,16 @@ export function useYsNetwork(services: AppServices) {
     const connected = userwifi.value
     if (Object.keys(connected).length > 0)
       rows.push({
+        key: 'connected',
         name: connected.SSID ?? '',
         network: connected as WifiNetwork,
         bars: signalBars(connected.signalStrength),
       })
-    for (const network of wifiList.value) {
+    wifiList.value.forEach((network, i) => {
       const name = network.sSID || network.SSID
-      if (name && name !== connected.SSID) rows.push({ name, network, bars: signalBars(network.signalStrength) })
-    }
+      if (name && name !== connected.SSID)
+        rows.push({ key: `scan-${i}`, name, network, bars: signalBars(network.signalStrength) })
+    })
     return rows
   })
 

@@ -184,6 +184,34 @@ describe('the Wi-Fi chooser', () => {
     expect([m!.platform.wifi.listeners, m!.platform.wifi.started]).toEqual([0, false])
   })
 
+  it('keeps one row per network the scan reports, a name listed twice too, scan after scan', async () => {
+    await openPage()
+    await chooseMode(1)
+    const world = m!.platform.world
+    // two access points of one mesh network, each in the list
+    world.networks.push({ SSID: 'Office', password: 'office-2024', frequency: 5745, signalStrength: -60 })
+    await press('ys-choose')
+    await later(800)
+    const names = () => rows().map(([name]) => name)
+    expect(names()).toEqual(['Home-2G', 'Home-5G', 'Office', 'Orvanta-AP', 'Office', 'Cafe Guest', 'Mesh-Node'])
+    // the two swap places with the others and with each other
+    for (const [a, b] of [
+      [-95, -60],
+      [-40, -99],
+      [-99, -40],
+      [-70, -70],
+    ]) {
+      const offices = world.networks.filter((n) => n.SSID === 'Office')
+      offices[0].signalStrength = a
+      offices[1].signalStrength = b
+      await m!.platform.wifi.requestScan()
+      await later(800)
+      // the six named networks but the connected one, and it at the top
+      expect(names()).toHaveLength(7)
+      expect(names().filter((name) => name === 'Office')).toHaveLength(2)
+    }
+  })
+
   it('a chosen network asks for its password and provisions the camera with it', async () => {
     await openPage()
     await chooseMode(1)
