@@ -26,7 +26,8 @@ vi.mock('./components/ks-ys-play-scene.vue', async () => {
 })
 
 const HOST = 'pages/pageA/jump/jumpnh5'
-const PANEL = 'https://panels.example/scene.html'
+// on one of the configured web origins
+const PANEL = 'http://127.0.0.1:8182/panels/scene.html'
 const scene = `src=${encodeURIComponent(PANEL)}&id=2001&sceneid=2001&name=%E5%9C%BA%E6%99%AF1&gmssa=1`
 const play108 = { show: 1, devid: 'CAM1', proid: '108', devname: '球机', mssa: '1' }
 
@@ -123,6 +124,32 @@ describe('native-view web panel host', () => {
     await m!.runtime.navigateBack(1)
     await settle(m!)
     expect(camera.calls.at(-1)).toBe('initpaly CAM1')
+  })
+
+  it.each([
+    ['the web panel host', 'pages/pageA/jump/jumph5'],
+    ['the agreement web view', 'pages/pageA/agreement/agreementwebview'],
+  ])('pageJump to %s with a foreign address: refused, and the page is given nothing', async (_what, page) => {
+    const app = await openHost()
+    const foreign = encodeURIComponent('https://foreign.example/x.html')
+    await post([{ pageJump: { url: `/${page}?src=${foreign}&devid=D1` } }])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(stack()).toEqual(['pages/pageA/info/info', HOST, page])
+    const opened = app.pageEl(page)!
+    expect(opened.querySelector('iframe')).toBeNull()
+    expect(opened.querySelector('[data-testid="web-view-blocked"]')?.textContent).toBe('无法在应用内打开此地址')
+  })
+
+  it('pageJump to the web panel host with a panel of a trusted origin hands it the panel query', async () => {
+    const app = await openHost()
+    const next = encodeURIComponent('http://127.0.0.1:8182/panels/device.html')
+    await post([{ pageJump: { url: `/pages/pageA/jump/jumph5?src=${next}&devid=D1` } }])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(panelFrame(app, 'pages/pageA/jump/jumph5').src).toMatch(
+      /^http:\/\/127\.0\.0\.1:8182\/panels\/device\.html\?t=\d+&kv=[0-9a-f]+&statusBarHeight=24&mp=app-android&userid=1001&devid=D1$/,
+    )
   })
 
   it.each([
