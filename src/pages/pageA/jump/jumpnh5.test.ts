@@ -167,12 +167,24 @@ describe('native-view web panel host', () => {
     expect(app.platform.log.lines.some((l) => l.text.includes('pageJump names no page'))).toBe(true)
   })
 
+  /** The window's step back as the browser takes it: into the frame's history, or onto the app's entry. */
+  function historyLands(where: 'frame' | 'app') {
+    const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      if (where === 'frame') el().querySelector('iframe')?.dispatchEvent(new Event('load'))
+      else pop()
+    })
+    const forward = vi.spyOn(window.history, 'forward').mockImplementation(pop)
+    return { back, forward }
+  }
+
   it('the back key walks back in the panel while its depth is above 1, then leaves 300 ms after stopping the camera', async () => {
     const app = await openHost()
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
+    const { back } = historyLands('frame')
     await post([{ showplay: play108 }])
     await post([{ appWebWiewBackNumber: { number: 3 } }])
     app.platform.app.triggerBack()
+    await vi.advanceTimersByTimeAsync(0)
     await settle(app)
     expect(back).toHaveBeenCalledTimes(1)
     expect(stack()).toEqual(['pages/pageA/info/info', HOST])
@@ -184,6 +196,39 @@ describe('native-view web panel host', () => {
     await settle(app)
     expect(stack()).toEqual(['pages/pageA/info/info'])
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a depth larger than the panel’s history: the step onto the app’s entry is taken back and the host is left', async () => {
+    const app = await openHost()
+    const { back, forward } = historyLands('app')
+    const heard: unknown[] = []
+    const listener = (e: Event) => heard.push(e)
+    window.addEventListener('popstate', listener)
+    await post([{ appWebWiewBackNumber: { number: 3 } }])
+    app.platform.app.triggerBack()
+    // a second press while the step is under way moves nothing more
+    app.platform.app.triggerBack()
+    await vi.advanceTimersByTimeAsync(0)
+    await settle(app)
+    expect([back.mock.calls.length, forward.mock.calls.length]).toEqual([1, 1])
+    expect(heard).toEqual([])
+    expect(stack()).toEqual(['pages/pageA/info/info', HOST])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(stack()).toEqual(['pages/pageA/info/info'])
+    window.removeEventListener('popstate', listener)
+  })
+
+  it('a browser back that already left the panel’s history takes no step of its own', async () => {
+    const app = await openHost()
+    const { back } = historyLands('app')
+    await post([{ appWebWiewBackNumber: { number: 3 } }])
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    app.platform.app.triggerBack()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(back).not.toHaveBeenCalled()
+    expect(stack()).toEqual(['pages/pageA/info/info'])
   })
 
   it('a depth given as the text "1" lets the back key leave, but the camera does not restart on show', async () => {
