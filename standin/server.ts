@@ -12,7 +12,7 @@ import { endpoint, listHandler, testRouteList, updateHandler, type CodeHandler }
 import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
 import { defaultSeed, type Seed } from './seed.ts'
 import { loadSettings, type StandinSettings } from './settings.ts'
-import { registerStatic } from './static.ts'
+import { registerStatic, type Compressor } from './static.ts'
 import { createState, resetState, type StandinState } from './state.ts'
 
 export interface StandinOptions {
@@ -20,6 +20,9 @@ export interface StandinOptions {
   distDir?: string
   /** Whether the built app's text files go out compressed; true by default. */
   compress?: boolean
+  /** How they are compressed, and how many bytes of compressed copies are kept. */
+  compressor?: Compressor
+  cacheBytes?: number
   /** The /__standin/ routes that browser tests drive. */
   testRoutes?: boolean
   logger?: boolean
@@ -254,7 +257,8 @@ export function buildStandin(options: StandinOptions = {}): Standin {
         )
       }
     }
-    registerStatic(app, root, { compress: options.compress })
+    const { compress, compressor, cacheBytes } = options
+    registerStatic(app, root, { compress, compressor, cacheBytes })
   }
 
   return {
