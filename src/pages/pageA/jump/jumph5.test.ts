@@ -121,6 +121,16 @@ describe('web panel host: messages', () => {
     )
   })
 
+  it('devScanCode naming a foreign panel: after the scan the new host refuses it', async () => {
+    const app = await openHost(device)
+    app.platform.scanner.results.resolve({ result: 'SN-42', scanType: 'QR_CODE' })
+    await post([{ devScanCode: JSON.stringify({ url: FOREIGN }) }])
+    await settle(app)
+    expect(app.stack()).toEqual([BELOW, HOST])
+    expect(app.pageEl(HOST)?.querySelector('iframe')).toBeNull()
+    expect(app.pageEl(HOST)?.querySelector('[data-testid="web-view-blocked"]')).not.toBeNull()
+  })
+
   it('jumpdata opens the mini-program page with the record', async () => {
     const record = { appId: 'wx1', path: 'pages/a?x=1&y=2', envVersion: 'release', shortLink: '', extraData: {} }
     await openHost(device)

@@ -61,6 +61,9 @@ function optionValue(text: string): string | undefined {
 
 const isOne = (value: unknown) => value === 1 || value === '1'
 
+/** The scan page opens a host with the address a panel's scan request named, and the scanned text. */
+const namedByScan = (options: PageOptions) => Object.prototype.hasOwnProperty.call(options, 'scanCode')
+
 export function usePanelHost(setup: PanelHostSetup) {
   const { services, source } = setup
   const { platform, $Config, $Util } = services
@@ -113,7 +116,7 @@ export function usePanelHost(setup: PanelHostSetup) {
       })
       // never logged: the query carries the access value
       src.value = url ?? ''
-    } else if (openedFromOutside()) {
+    } else if (openedFromOutside() || namedByScan(options)) {
       log.warn(source, 'a link or a panel named a page on a foreign origin')
       blocked.value = true
       return
