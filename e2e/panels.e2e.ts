@@ -159,3 +159,22 @@ test('a depth report larger than the panel’s history: one step back inside the
   await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
   await expect(page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first()).toBeVisible()
 })
+
+test('a panel’s own back request with a depth above 1: one step inside the panel, never in the app', async ({
+  page,
+}) => {
+  await openScenePanel(page)
+  await panel(page).getByTestId('panel-more').click()
+  await expect(panel(page).getByTestId('msg-webWiewBack')).toBeVisible()
+  await reportDepth(page, 'messages.html', 2)
+  await panel(page).getByTestId('msg-webWiewBack').click()
+  await expect(panel(page).getByTestId('panel-camera-on')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+
+  // a stale depth and no page of the panel's own to go back to: the host is left, nothing more
+  await reportDepth(page, 'scene.html', 3)
+  await panel(page).getByTestId('panel-back').click()
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+  await page.getByTestId('tab-bar').locator('.rt-tab').nth(0).click()
+  await expect(devicesTab(page).getByTestId('product-card').first()).toBeVisible()
+})
