@@ -46,6 +46,31 @@ test('a link that frames a foreign page in a panel host shows that it cannot ope
   expect(asked).toBe(false)
 })
 
+test('a foreign page that a panel names is refused and given nothing, not even the access value', async ({ page }) => {
+  const asked: string[] = []
+  await page.context().route('http://localhost:9/**', (route) => {
+    asked.push(route.request().url())
+    return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>evil</p>' })
+  })
+  await page.getByTestId('tab-bar').locator('.rt-tab').nth(1).click()
+  await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  await expect(page.frameLocator('[data-testid="web-view"]').getByTestId('panel-sceneid')).toHaveText('2001')
+  const scenePanel = page.frames().find((f) => f.url().includes('/panels/scene.html'))!
+  for (const opened of ['pages/pageA/jump/jumph5', 'pages/pageA/agreement/agreementwebview']) {
+    const url = `/${opened}?src=${encodeURIComponent(FOREIGN)}&devid=DEV0002`
+    await scenePanel.evaluate((pageJump) => parent.postMessage({ pageJump }, '*'), { url })
+    const shown = page.locator(`[data-page="${opened}"]`)
+    await expect(shown.getByTestId('web-view-blocked')).toBeVisible()
+    await expect(shown.getByTestId('web-view')).toHaveCount(0)
+    await page.evaluate(() => history.back())
+    await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  }
+  // no frame but the scene panel's was ever given an address, and none went to the foreign site
+  expect(page.frames().map((f) => new URL(f.url()).pathname)).toEqual(['/', '/panels/scene.html'])
+  expect(asked).toEqual([])
+})
+
 test('a framed panel cannot move the app to its own site', async ({ page, watch }) => {
   // DEV0002's panel, replaced by one that tries to take over the window.
   await page.route('**/panels/device.html*', (route) =>

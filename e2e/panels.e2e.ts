@@ -88,13 +88,18 @@ test('what a foreign page posts changes nothing, in the panel’s frame or insid
   await expect(host(page).getByTestId('panel-bar')).toHaveCount(0)
 })
 
-test('a scene panel on the native-view host: its own back key and the camera seam', async ({ page }) => {
+/** Opens the first scene's panel on the native-view host from the Scenes tab. */
+async function openScenePanel(page: Page): Promise<void> {
   await page.getByTestId('tab-bar').locator('.rt-tab').nth(1).click()
   await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
   await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
   await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
-  const nh5 = host(page, 'pages/pageA/jump/jumpnh5')
   await expect(panel(page).getByTestId('panel-sceneid')).toHaveText('2001')
+}
+
+test('a scene panel on the native-view host: its own back key and the camera seam', async ({ page }) => {
+  await openScenePanel(page)
+  const nh5 = host(page, 'pages/pageA/jump/jumpnh5')
   await panel(page).getByTestId('panel-camera-on').click()
   await expect(nh5.getByTestId('play-scene')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('scene-panel.png') })
@@ -109,4 +114,67 @@ test('a scene panel on the native-view host: its own back key and the camera sea
   await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
   await page.evaluate(() => history.back())
   await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+})
+
+/** The panel page on screen reports a history depth, and the host has read it. */
+async function reportDepth(page: Page, file: string, depth: number): Promise<void> {
+  const read = page.waitForEvent('console', (m) => m.text().includes(`{"appWebWiewBackNumber":{"number":${depth}}}`))
+  const frame = page.frames().find((f) => f.url().includes(`/panels/${file}`))
+  await frame?.evaluate((number) => parent.postMessage({ appWebWiewBackNumber: { number } }, '*'), depth)
+  await read
+}
+
+test('a depth report larger than the panel’s history: the back key leaves the host and the app stays', async ({
+  page,
+}) => {
+  await openScenePanel(page)
+  // a stale report: the panel has not navigated at all
+  await reportDepth(page, 'scene.html', 3)
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+  await expect(host(page, 'pages/pageA/jump/jumpnh5')).toHaveCount(0)
+  // the app's own history is whole: the panel opens again and a back leaves it as before
+  await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
+  await expect(panel(page).getByTestId('panel-sceneid')).toHaveText('2001')
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+  await page.getByTestId('tab-bar').locator('.rt-tab').nth(0).click()
+  await expect(devicesTab(page).getByTestId('product-card').first()).toBeVisible()
+  expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/base\/index\/index/)
+})
+
+test('a depth report larger than the panel’s history: one step back inside the panel, then out', async ({ page }) => {
+  await openScenePanel(page)
+  await panel(page).getByTestId('panel-more').click()
+  await expect(panel(page).getByTestId('msg-shareInfo')).toBeVisible()
+  await reportDepth(page, 'messages.html', 5)
+  const sceneReport = page.waitForEvent('console', (m) => m.text().includes('{"appWebWiewBackNumber":{"number":1}}'))
+  await page.evaluate(() => history.back())
+  await expect(panel(page).getByTestId('panel-camera-on')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  // the scene page reports its own depth when shown again; a stale one comes after it
+  await sceneReport
+  await reportDepth(page, 'scene.html', 5)
+  await page.evaluate(() => history.back())
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+  await expect(page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first()).toBeVisible()
+})
+
+test('a panel’s own back request with a depth above 1: one step inside the panel, never in the app', async ({
+  page,
+}) => {
+  await openScenePanel(page)
+  await panel(page).getByTestId('panel-more').click()
+  await expect(panel(page).getByTestId('msg-webWiewBack')).toBeVisible()
+  await reportDepth(page, 'messages.html', 2)
+  await panel(page).getByTestId('msg-webWiewBack').click()
+  await expect(panel(page).getByTestId('panel-camera-on')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+
+  // a stale depth and no page of the panel's own to go back to: the host is left, nothing more
+  await reportDepth(page, 'scene.html', 3)
+  await panel(page).getByTestId('panel-back').click()
+  await expect(page).toHaveURL(/#\/pages\/base\/scene\/scene/)
+  await page.getByTestId('tab-bar').locator('.rt-tab').nth(0).click()
+  await expect(devicesTab(page).getByTestId('product-card').first()).toBeVisible()
 })

@@ -1,5 +1,5 @@
 // The stand-in of the platform HTTP service, serving the built app beside it.
-import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -12,14 +12,17 @@ import { endpoint, listHandler, testRouteList, updateHandler, type CodeHandler }
 import { failure, isPlainObject, StandinError, type PlatformReply } from './reply.ts'
 import { defaultSeed, type Seed } from './seed.ts'
 import { loadSettings, type StandinSettings } from './settings.ts'
-import { registerStatic } from './static.ts'
-import { createState, resetState, type StandinState } from './state.ts'
+import { registerStatic, type Compressor } from './static.ts'
+import { createState, issueKv, kvHolds, resetState, type StandinState } from './state.ts'
 
 export interface StandinOptions {
   /** Folder of the built app, served at "/"; nothing is served without it. */
   distDir?: string
   /** Whether the built app's text files go out compressed; true by default. */
   compress?: boolean
+  /** How they are compressed, and how many bytes of compressed copies are kept. */
+  compressor?: Compressor
+  cacheBytes?: number
   /** The /__standin/ routes that browser tests drive. */
   testRoutes?: boolean
   logger?: boolean
@@ -79,13 +82,7 @@ function headersOk(headers: FastifyRequest['headers']): boolean {
 
 function checkKv(body: Record<string, unknown>, state: StandinState, now = Date.now()): void {
   if (typeof body.t !== 'number' || !Number.isFinite(body.t)) throw kvRefused()
-  if (typeof body.kv !== 'string' || !state.issuedKvs.has(body.kv)) throw kvRefused()
-  const expires = state.kvExpiry.get(body.kv)
-  if (expires !== undefined && expires <= now) {
-    state.issuedKvs.delete(body.kv)
-    state.kvExpiry.delete(body.kv)
-    throw kvRefused()
-  }
+  if (typeof body.kv !== 'string' || !kvHolds(state, body.kv, now)) throw kvRefused()
 }
 
 function parseBody(raw: unknown): Record<string, unknown> | undefined {
@@ -182,9 +179,7 @@ export function buildStandin(options: StandinOptions = {}): Standin {
         throw badFormat()
       }
       if (body.gpcode !== settings.gpcode || !sameSecret(body.token, settings.rzToken)) return failure('认证失败')
-      const kv = randomBytes(16).toString('hex')
-      state.issuedKvs.add(kv)
-      state.kvExpiry.set(kv, Date.now() + (options.kvLifeMs ?? KV_LIFE_MS))
+      const kv = issueKv(state, options.kvLifeMs ?? KV_LIFE_MS)
       return { code: 0, msg: 'success', data: kv, date: formatDate(new Date()) }
     }),
   )
@@ -254,7 +249,8 @@ export function buildStandin(options: StandinOptions = {}): Standin {
         )
       }
     }
-    registerStatic(app, root, { compress: options.compress })
+    const { compress, compressor, cacheBytes } = options
+    registerStatic(app, root, { compress, compressor, cacheBytes })
   }
 
   return {

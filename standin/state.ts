@@ -42,6 +42,34 @@ export function resetState(state: StandinState, seed: Seed): void {
   state.cameraTokens.clear()
 }
 
+/** A new access value that holds for `lifeMs`; the values that no longer hold are dropped first. */
+export function issueKv(state: StandinState, lifeMs: number, now = Date.now()): string {
+  pruneKvs(state, now)
+  const kv = randomBytes(16).toString('hex')
+  state.issuedKvs.add(kv)
+  state.kvExpiry.set(kv, now + lifeMs)
+  return kv
+}
+
+/** Whether an access value holds now; one that has expired is dropped. */
+export function kvHolds(state: StandinState, kv: string, now = Date.now()): boolean {
+  if (!state.issuedKvs.has(kv)) return false
+  const expires = state.kvExpiry.get(kv)
+  if (expires === undefined || expires > now) return true
+  state.issuedKvs.delete(kv)
+  state.kvExpiry.delete(kv)
+  return false
+}
+
+/** Values are issued with one life, so the oldest expire first: the sweep stops at the first that holds. */
+function pruneKvs(state: StandinState, now: number): void {
+  for (const [kv, expires] of state.kvExpiry) {
+    if (expires > now) return
+    state.kvExpiry.delete(kv)
+    state.issuedKvs.delete(kv)
+  }
+}
+
 /** A new sign-in token for a user: base64, so it may hold "+" and "/". */
 export function issueSignInToken(state: StandinState, userId: string): string {
   const token = randomBytes(24).toString('base64')

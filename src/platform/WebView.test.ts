@@ -1,9 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import WebView from './WebView.vue'
 
 let w: VueWrapper | undefined
-afterEach(() => w?.unmount())
+afterEach(() => {
+  w?.unmount()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 /** The frame's window: happy-dom loads no frame, so each gets a stand-in of its own. */
 function frameWindow(wrapper: VueWrapper): Window {
@@ -62,5 +66,50 @@ describe('web view', () => {
     post(own, 'https://panel.example', 1)
     post(own, 'https://other.example', 2)
     expect(w.emitted('message')).toEqual([[2, 'https://other.example']])
+  })
+})
+
+describe('web view: a step back in the framed page', () => {
+  const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+
+  /** The window's history as the browser keeps it: the step lands in the frame or on the app's entry. */
+  function history(lands: 'frame' | 'app' | 'nowhere') {
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      if (lands === 'frame') w!.find('iframe').element.dispatchEvent(new Event('load'))
+      if (lands === 'app') pop()
+    })
+    const forward = vi.spyOn(window.history, 'forward').mockImplementation(pop)
+    return { back, forward }
+  }
+
+  async function step(): Promise<{ inFrame: boolean; heard: number }> {
+    let heard = 0
+    const app = () => heard++
+    window.addEventListener('popstate', app)
+    const done = (w!.vm as unknown as { historyBack(): Promise<boolean> }).historyBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    window.removeEventListener('popstate', app)
+    return { inFrame: await done, heard }
+  }
+
+  it.each([
+    ['a page of the frame’s own', 'frame', true, 0],
+    ['a page of the frame on one document', 'nowhere', true, 0],
+    ['the app’s own entry, which is taken back unheard', 'app', false, 1],
+  ] as const)('lands on %s', async (_what, lands, inFrame, forwards) => {
+    vi.useFakeTimers()
+    w = mount(WebView, { props: { src: 'https://panel.example/p' }, attachTo: document.body })
+    const { back, forward } = history(lands)
+    expect(await step()).toEqual({ inFrame, heard: 0 })
+    expect([back.mock.calls.length, forward.mock.calls.length]).toEqual([1, forwards])
+  })
+
+  it('takes no step right after the browser itself stepped back out of the frame', async () => {
+    vi.useFakeTimers()
+    w = mount(WebView, { props: { src: 'https://panel.example/p' }, attachTo: document.body })
+    const { back } = history('app')
+    pop()
+    expect(await step()).toEqual({ inFrame: false, heard: 0 })
+    expect(back).not.toHaveBeenCalled()
   })
 })

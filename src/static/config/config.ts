@@ -81,8 +81,9 @@ export interface DeploymentSettings {
   /** The camera cloud's host name, for the calls that name it. */
   cameraCloudHost: string
   /**
-   * Origins whose pages a link may open in a web view ("https://host", or "http://host:*" for any
-   * port); the addresses of the configuration and the platform's rows need no entry.
+   * Origins whose pages a web view may show when a link or a panel names them, and which alone (with
+   * the addresses of the configuration) are handed the panel query: the panels' origins belong here
+   * ("https://host", or "http://host:*" for any port).
    */
   webOrigins: readonly string[]
   /** The credentials the playback page holds before its camera's replace them; empty unless configured. */

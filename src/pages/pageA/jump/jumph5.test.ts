@@ -8,7 +8,9 @@ import type { MountedApp } from '@/testing/app'
 
 const HOST = 'pages/pageA/jump/jumph5'
 const BELOW = 'pages/pageA/info/info'
-const PANEL = 'https://panels.example/device.html'
+// the panels' origin is one of the configured web origins; the foreign one is none of them
+const PANEL = 'http://127.0.0.1:8182/panels/device.html'
+const FOREIGN = 'https://panels.example/device.html'
 
 let m: MountedApp | undefined
 afterEach(() => (m = unmounted(m)))
@@ -75,7 +77,7 @@ describe('web panel host: the panel URL', () => {
   it('never logs the panel URL', async () => {
     const app = await openHost(device)
     const kv = kvOf(app)
-    expect(app.platform.log.lines.some((l) => l.text.includes(kv) || l.text.includes('panels.example'))).toBe(false)
+    expect(app.platform.log.lines.some((l) => l.text.includes(kv) || l.text.includes('/panels/'))).toBe(false)
   })
 })
 
@@ -111,12 +113,22 @@ describe('web panel host: messages', () => {
   it('devScanCode: after the scan a new host shows the record’s panel with the scanned text and its fields', async () => {
     const app = await openHost(device)
     app.platform.scanner.results.resolve({ result: 'SN-42', scanType: 'QR_CODE' })
-    await post([{ devScanCode: JSON.stringify({ url: 'https://panels.example/bind.html?a=1', k: 'v w' }) }])
+    await post([{ devScanCode: JSON.stringify({ url: 'http://127.0.0.1:8182/bind.html?a=1', k: 'v w' }) }])
     await settle(app)
     expect(app.stack()).toEqual([BELOW, HOST])
     expect(panelFrame(app, HOST).src).toMatch(
-      /^https:\/\/panels\.example\/bind\.html\?a=1&t=\d+&kv=[0-9a-f]+&statusBarHeight=24&mp=app-android&userid=1001&scanCode=SN-42&k=v%20w$/,
+      /^http:\/\/127\.0\.0\.1:8182\/bind\.html\?a=1&t=\d+&kv=[0-9a-f]+&statusBarHeight=24&mp=app-android&userid=1001&scanCode=SN-42&k=v%20w$/,
     )
+  })
+
+  it('devScanCode naming a foreign panel: after the scan the new host refuses it', async () => {
+    const app = await openHost(device)
+    app.platform.scanner.results.resolve({ result: 'SN-42', scanType: 'QR_CODE' })
+    await post([{ devScanCode: JSON.stringify({ url: FOREIGN }) }])
+    await settle(app)
+    expect(app.stack()).toEqual([BELOW, HOST])
+    expect(app.pageEl(HOST)?.querySelector('iframe')).toBeNull()
+    expect(app.pageEl(HOST)?.querySelector('[data-testid="web-view-blocked"]')).not.toBeNull()
   })
 
   it('jumpdata opens the mini-program page with the record', async () => {
@@ -190,6 +202,40 @@ describe('web panel host: messages', () => {
   })
 
   it.each([
+    ['an object', { title: { a: 1 } }],
+    ['a list', { title: ['A', 'B'] }],
+    ['an object without a text form', { title: { toString: 1, valueOf: 1 } }],
+    ['true', { title: true }],
+    ['a colour that is an object', { title: 'B', bgColor: { toString: 1 } }],
+  ])('nvaBar with a title or colour that is %s leaves the bar as it was', async (_what, fields) => {
+    const app = await openHost(device)
+    const el = () => app.pageEl(HOST)!
+    const frame = () => el().querySelector<HTMLElement>('[data-testid="panel-frame"]')!
+    const state = () => [
+      el().querySelector('[data-testid="panel-bar-title"]')?.textContent,
+      frame().style.top,
+      frame().style.height,
+    ]
+    await post([{ nvaBar: { showNvaBar: 0 } }])
+    const hidden = state()
+    await post([{ nvaBar: { showNvaBar: 1, ...fields } }])
+    expect(state()).toEqual(hidden)
+    await post([{ nvaBar: { showNvaBar: 1, title: '面板' } }])
+    const shown = state()
+    await post([{ nvaBar: { showNvaBar: 0, ...fields } }])
+    expect(state()).toEqual(shown)
+    const lines = app.platform.log.lines
+    expect(lines.filter((l) => l.level === 'warn' && /ignored: nvaBar \w+ is no text/.test(l.text))).toHaveLength(2)
+    expect(lines.some((l) => l.level === 'error')).toBe(false)
+  })
+
+  it('nvaBar shows a title that is a number as its text', async () => {
+    const app = await openHost(device)
+    await post([{ nvaBar: { showNvaBar: 1, title: 42 } }])
+    expect(app.pageEl(HOST)!.querySelector('[data-testid="panel-bar-title"]')?.textContent).toBe('42')
+  })
+
+  it.each([
     ['pageJump', { pageJump: { url: '/pages/pageA/setting/setting' } }],
     ['showplay', { showplay: { show: 1, proid: '108', devid: 'C1' } }],
     ['appWebWiewBackNumber', { appWebWiewBackNumber: { number: 3 } }],
@@ -240,26 +286,45 @@ describe('web panel host: outside input', () => {
   })
 })
 
-describe('web panel host: opened by a link', () => {
-  const frames = (app: MountedApp) => app.pageEl(HOST)?.querySelectorAll('[data-testid="web-view"]').length ?? 0
-  const blocked = (app: MountedApp) => app.pageEl(HOST)?.querySelector('[data-testid="web-view-blocked"]')
+describe('web panel host: who may name a panel', () => {
+  /** The host on top: a host may lie beneath it. */
+  const topHost = (app: MountedApp) => [...app.wrapper.element.querySelectorAll(`[data-page="${HOST}"]`)].at(-1)
+  /** The addresses the host's frames were given. */
+  const frameSrcs = (app: MountedApp) =>
+    [...(topHost(app)?.querySelectorAll('[data-testid="web-view"]') ?? [])].map((f) => f.getAttribute('src'))
+  const blocked = (app: MountedApp) => topHost(app)?.querySelector('[data-testid="web-view-blocked"]')
+  const withQuery = (panel: string) =>
+    new RegExp(`^${panel}\\?t=\\d+&kv=[0-9a-f]*&statusBarHeight=24&mp=app-android&userid=1001&devid=DEV0001$`)
 
   it.each([
-    ['a foreign panel', PANEL, false],
+    ['a foreign panel', FOREIGN, false],
     ['a panel of the trusted origins', 'http://127.0.0.1:9/panels/device.html', true],
     ['a javascript address', 'javascript:alert(1)', false],
-  ])('opens %s only when its origin is trusted', async (_name, panel, opens) => {
+  ])('a link opens %s only when its origin is trusted', async (_name, panel, opens) => {
     m = await signedInApp(HOST, { query: `src=${encodeURIComponent(panel)}&devid=DEV0001` })
     await settle(m)
-    expect(frames(m)).toBe(opens ? 1 : 0)
-    if (!opens && panel.startsWith('http')) expect(blocked(m)?.textContent).toBe('无法在应用内打开此地址')
-    // whatever happens, a foreign page never received the access value
-    expect(m.platform.log.lines.map((l) => l.text).join('\n')).not.toContain(kvOf(m) || '@@')
+    // a page the link may not open is never framed, so it is given nothing
+    expect(frameSrcs(m)).toEqual(opens ? [expect.stringMatching(withQuery(panel))] : [])
+    if (!opens) expect(blocked(m)?.textContent).toBe('无法在应用内打开此地址')
   })
 
-  it('opens a foreign panel that a platform row names, over the app', async () => {
-    const app = await openHost(device)
-    expect(frames(app)).toBe(1)
+  it.each([
+    ['the web panel host', 'pages/pageA/jump/jumph5'],
+    ['the native-view host', 'pages/pageA/jump/jumpnh5'],
+  ])('a page opened by %s frames no foreign address', async (_name, opener) => {
+    m = await signedInApp(BELOW)
+    await m.runtime.navigateTo(`/${opener}?src=${encodeURIComponent(PANEL)}`)
+    await m.runtime.navigateTo(`/${HOST}?src=${encodeURIComponent(FOREIGN)}&devid=DEV0001`)
+    await settle(m)
+    expect(m.stack()).toEqual([BELOW, opener, HOST])
+    expect(frameSrcs(m)).toEqual([])
+    expect(blocked(m)?.textContent).toBe('无法在应用内打开此地址')
+  })
+
+  it('shows a foreign panel that a platform row names without the panel query', async () => {
+    const app = await openHost(`src=${encodeURIComponent(FOREIGN)}&devid=DEV0001&mssa=1`)
+    expect(frameSrcs(app)).toEqual([FOREIGN])
     expect(blocked(app)).toBeNull()
+    expect(app.platform.log.lines.some((l) => l.text.includes('without the panel query'))).toBe(true)
   })
 })

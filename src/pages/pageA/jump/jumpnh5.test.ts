@@ -26,7 +26,8 @@ vi.mock('./components/ks-ys-play-scene.vue', async () => {
 })
 
 const HOST = 'pages/pageA/jump/jumpnh5'
-const PANEL = 'https://panels.example/scene.html'
+// on one of the configured web origins
+const PANEL = 'http://127.0.0.1:8182/panels/scene.html'
 const scene = `src=${encodeURIComponent(PANEL)}&id=2001&sceneid=2001&name=%E5%9C%BA%E6%99%AF1&gmssa=1`
 const play108 = { show: 1, devid: 'CAM1', proid: '108', devname: '球机', mssa: '1' }
 
@@ -126,6 +127,32 @@ describe('native-view web panel host', () => {
   })
 
   it.each([
+    ['the web panel host', 'pages/pageA/jump/jumph5'],
+    ['the agreement web view', 'pages/pageA/agreement/agreementwebview'],
+  ])('pageJump to %s with a foreign address: refused, and the page is given nothing', async (_what, page) => {
+    const app = await openHost()
+    const foreign = encodeURIComponent('https://foreign.example/x.html')
+    await post([{ pageJump: { url: `/${page}?src=${foreign}&devid=D1` } }])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(stack()).toEqual(['pages/pageA/info/info', HOST, page])
+    const opened = app.pageEl(page)!
+    expect(opened.querySelector('iframe')).toBeNull()
+    expect(opened.querySelector('[data-testid="web-view-blocked"]')?.textContent).toBe('无法在应用内打开此地址')
+  })
+
+  it('pageJump to the web panel host with a panel of a trusted origin hands it the panel query', async () => {
+    const app = await openHost()
+    const next = encodeURIComponent('http://127.0.0.1:8182/panels/device.html')
+    await post([{ pageJump: { url: `/pages/pageA/jump/jumph5?src=${next}&devid=D1` } }])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(panelFrame(app, 'pages/pageA/jump/jumph5').src).toMatch(
+      /^http:\/\/127\.0\.0\.1:8182\/panels\/device\.html\?t=\d+&kv=[0-9a-f]+&statusBarHeight=24&mp=app-android&userid=1001&devid=D1$/,
+    )
+  })
+
+  it.each([
     ['an unknown path', { url: '/pages/nowhere/nowhere' }],
     ['a path outside the table', { url: 'https://elsewhere.example/x' }],
     ['no url', { path: '/pages/pageA/setting/setting' }],
@@ -140,12 +167,24 @@ describe('native-view web panel host', () => {
     expect(app.platform.log.lines.some((l) => l.text.includes('pageJump names no page'))).toBe(true)
   })
 
+  /** The window's step back as the browser takes it: into the frame's history, or onto the app's entry. */
+  function historyLands(where: 'frame' | 'app') {
+    const pop = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => {
+      if (where === 'frame') el().querySelector('iframe')?.dispatchEvent(new Event('load'))
+      else pop()
+    })
+    const forward = vi.spyOn(window.history, 'forward').mockImplementation(pop)
+    return { back, forward }
+  }
+
   it('the back key walks back in the panel while its depth is above 1, then leaves 300 ms after stopping the camera', async () => {
     const app = await openHost()
-    const back = vi.spyOn(window.history, 'back').mockImplementation(() => undefined)
+    const { back } = historyLands('frame')
     await post([{ showplay: play108 }])
     await post([{ appWebWiewBackNumber: { number: 3 } }])
     app.platform.app.triggerBack()
+    await vi.advanceTimersByTimeAsync(0)
     await settle(app)
     expect(back).toHaveBeenCalledTimes(1)
     expect(stack()).toEqual(['pages/pageA/info/info', HOST])
@@ -157,6 +196,39 @@ describe('native-view web panel host', () => {
     await settle(app)
     expect(stack()).toEqual(['pages/pageA/info/info'])
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('a depth larger than the panel’s history: the step onto the app’s entry is taken back and the host is left', async () => {
+    const app = await openHost()
+    const { back, forward } = historyLands('app')
+    const heard: unknown[] = []
+    const listener = (e: Event) => heard.push(e)
+    window.addEventListener('popstate', listener)
+    await post([{ appWebWiewBackNumber: { number: 3 } }])
+    app.platform.app.triggerBack()
+    // a second press while the step is under way moves nothing more
+    app.platform.app.triggerBack()
+    await vi.advanceTimersByTimeAsync(0)
+    await settle(app)
+    expect([back.mock.calls.length, forward.mock.calls.length]).toEqual([1, 1])
+    expect(heard).toEqual([])
+    expect(stack()).toEqual(['pages/pageA/info/info', HOST])
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(stack()).toEqual(['pages/pageA/info/info'])
+    window.removeEventListener('popstate', listener)
+  })
+
+  it('a browser back that already left the panel’s history takes no step of its own', async () => {
+    const app = await openHost()
+    const { back } = historyLands('app')
+    await post([{ appWebWiewBackNumber: { number: 3 } }])
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    app.platform.app.triggerBack()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle(app)
+    expect(back).not.toHaveBeenCalled()
+    expect(stack()).toEqual(['pages/pageA/info/info'])
   })
 
   it('a depth given as the text "1" lets the back key leave, but the camera does not restart on show', async () => {

@@ -103,6 +103,9 @@ function pagePath(value: unknown): string | undefined {
   return parsed && routePaths.has(parsed.path) ? url : undefined
 }
 
+/** A bar's text field: unset, a text, or a number shown as text. */
+const barText = (value: unknown) => !value || typeof value === 'string' || typeof value === 'number'
+
 /** The place for the map page: from `openLocation`, else from `getLocation`; none opens its default. */
 function placeText(message: Row): string | undefined {
   for (const key of ['openLocation', 'getLocation']) {
@@ -130,8 +133,11 @@ function check(key: PanelKey, value: unknown, message: Row): PanelAction | strin
       const text = recordText(value)
       return text !== undefined ? { key, text } : `${key} is no JSON text of a record`
     }
-    case 'nvaBar':
-      return isRow(value) ? { key, record: value } : 'nvaBar is no record'
+    case 'nvaBar': {
+      if (!isRow(value)) return 'nvaBar is no record'
+      const wrong = (['title', 'bgColor', 'color'] as const).find((field) => !barText(value[field]))
+      return wrong === undefined ? { key, record: value } : `nvaBar ${wrong} is no text`
+    }
     case 'updatekvt':
       return { key }
     case 'openLocation':

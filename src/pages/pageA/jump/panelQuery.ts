@@ -19,13 +19,18 @@ function decoded(text: string): string | undefined {
   }
 }
 
+/** The panel's address: `src` decoded; undefined without a readable `src`. */
+export function panelAddress(options: PageOptions): string | undefined {
+  const raw = options.src
+  return (raw ? decoded(raw) : undefined) || undefined
+}
+
 /**
  * `src` decoded, then "?" or "&", then `t`, `kv`, `statusBarHeight`, `mp`, `userid` and every
  * other option as the page received it, in its order. Undefined without a readable `src`.
  */
 export function panelUrl(options: PageOptions, context: PanelContext): string | undefined {
-  const raw = options.src
-  const src = raw ? decoded(raw) : undefined
+  const src = panelAddress(options)
   if (!src) return undefined
   const pairs = [
     `t=${context.now}`,

@@ -1,10 +1,10 @@
 // What both web panel hosts do alike: build the panel URL at load, keep the bar's
 // state and serve the messages that open the app's small pages.
 import { reactive, ref } from 'vue'
-import { getCurrentPages, setNavigationBarTitle, type PageOptions } from '@/runtime'
+import { setNavigationBarTitle, type PageOptions } from '@/runtime'
 import type { AppServices } from '@/services'
 import { cachedUser } from '@/utils/session'
-import { linkMayOpen } from '@/utils/webOrigins'
+import { openedFromOutside, trustedAddress } from '@/utils/webOrigins'
 import { storedWindowHeight } from '@/utils/screen'
 import {
   MAX_MESSAGE_LENGTH,
@@ -14,7 +14,7 @@ import {
   type PanelAction,
   type PanelKey,
 } from './panelMessage'
-import { panelUrl } from './panelQuery'
+import { panelAddress, panelUrl } from './panelQuery'
 
 export interface WebviewStyles {
   top?: string
@@ -61,6 +61,9 @@ function optionValue(text: string): string | undefined {
 
 const isOne = (value: unknown) => value === 1 || value === '1'
 
+/** The scan page opens a host with the address a panel's scan request named, and the scanned text. */
+const namedByScan = (options: PageOptions) => Object.prototype.hasOwnProperty.call(options, 'scanCode')
+
 export function usePanelHost(setup: PanelHostSetup) {
   const { services, source } = setup
   const { platform, $Config, $Util } = services
@@ -86,35 +89,42 @@ export function usePanelHost(setup: PanelHostSetup) {
   }
 
   function load(options: PageOptions): void {
-    // Nothing of the app beneath: the page was opened by a link, not from a platform row.
-    const byLink = getCurrentPages().length <= 1
     windowHeight.value = storedWindowHeight(services)
     webviewStyles.height = `${windowHeight.value}px`
-    const userid = cachedUser(services)?.id
+    const address = panelAddress(options)
     if (!options.src) {
+      $Util.toast(NO_PANEL)
+    } else if (address === undefined) {
+      log.warn(source, 'unreadable src')
       $Util.toast(NO_PANEL)
     } else {
       statusBarHeight.value = storedStatusBar()
+      show(address, options)
+    }
+    void setNavigationBarTitle({ title: $Config.brandName })
+  }
+
+  /** The panel query goes only to a trusted origin; a link or a panel may name no other. */
+  function show(address: string, options: PageOptions): void {
+    if (trustedAddress(services, address)) {
       const url = panelUrl(options, {
         now: Date.now(),
         kv: setup.kv(),
         statusBarHeight: statusBarHeight.value,
         osName: platform.system.get().osName,
-        userid,
+        userid: cachedUser(services)?.id,
       })
-      if (url === undefined) {
-        log.warn(source, 'unreadable src')
-        $Util.toast(NO_PANEL)
-      } else if (byLink && !linkMayOpen(services, url)) {
-        log.warn(source, 'a link named a panel on a foreign origin')
-        blocked.value = true
-      } else {
-        // never logged: the query carries the access value
-        src.value = url
-        issrc.value = true
-      }
+      // never logged: the query carries the access value
+      src.value = url ?? ''
+    } else if (openedFromOutside() || namedByScan(options)) {
+      log.warn(source, 'a link or a panel named a page on a foreign origin')
+      blocked.value = true
+      return
+    } else {
+      log.warn(source, 'a page on a foreign origin is shown without the panel query')
+      src.value = address
     }
-    void setNavigationBarTitle({ title: $Config.brandName })
+    issrc.value = true
   }
 
   function setBar(record: NvaBarRecord): void {
