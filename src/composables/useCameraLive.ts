@@ -31,6 +31,8 @@ export interface CameraLiveOptions {
   playAtOnceOnResume?: boolean
   /** Runs first in a retry (the pages leave full screen). */
   beforeRetry?: () => void
+  /** A new start with the credential chain: what a tap on play runs once the player was released. */
+  restart?: () => unknown
 }
 
 const errorCodeOf = (r: VideoViewResult) => Number(r.message?.errorCode)
@@ -43,6 +45,8 @@ export function useCameraLive(options: CameraLiveOptions) {
   const yingshi395547 = ref(0)
   const supportTalk = ref<unknown>(undefined)
   let session = 0
+  // Only a new start brings a released player back; a resume would find nothing to resume.
+  let released = false
 
   const current = () => session
   const isCurrent = (tag: number) => tag === session
@@ -55,8 +59,8 @@ export function useCameraLive(options: CameraLiveOptions) {
   const offline = () => failed('设备离线')
 
   /** The camera's online status; rejects only when no reply arrives. */
-  async function getYSPalyInfo(): Promise<void> {
-    const { accessToken, deviceSerial } = creds.devInfo
+  async function getYSPalyInfo(devInfo = creds.devInfo): Promise<void> {
+    const { accessToken, deviceSerial } = devInfo
     const body =
       options.onlineQuery === 'info'
         ? await cloud.deviceInfo(accessToken, deviceSerial)
@@ -66,15 +70,18 @@ export function useCameraLive(options: CameraLiveOptions) {
 
   async function initopenRealPlay(): Promise<void> {
     const tag = current()
+    // One camera's values for the whole start, whatever a later start writes meanwhile.
+    const devInfo = { ...creds.devInfo }
     playState.loading = '1'
     try {
-      await getYSPalyInfo()
+      await getYSPalyInfo(devInfo)
     } catch {
       return // no answer: the loading animation stays
     }
     if (!isCurrent(tag)) return
     if (online.value !== 1) return offline()
-    view()?.initStartRealPlay({ ...creds.devInfo }, (r) => {
+    released = false
+    view()?.initStartRealPlay(devInfo, (r) => {
       if (!isCurrent(tag)) return
       if (r.code === 102) {
         playState.play = true
@@ -107,6 +114,11 @@ export function useCameraLive(options: CameraLiveOptions) {
   }
 
   async function openRealPlay(): Promise<void> {
+    if (released) {
+      if (options.restart) void options.restart()
+      else void initopenRealPlay()
+      return
+    }
     const tag = current()
     if (options.playAtOnceOnResume) playState.play = true
     try {
@@ -133,6 +145,7 @@ export function useCameraLive(options: CameraLiveOptions) {
   /** Frees the player; whatever is pending of it is stale from here on. */
   function release(): void {
     session++
+    released = true
     view()?.release()
   }
 
