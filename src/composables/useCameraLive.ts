@@ -9,6 +9,7 @@ import type { Timers } from './useTimers'
 import { infoStatus, listStatus, type CameraCloud } from '@/utils/cameraCloud'
 import type { CameraCredentials } from '@/utils/cameraChain'
 import { newPlayState, ptzOf, refusal } from '@/utils/playState'
+import { appText } from '@/locale'
 
 const SOURCE = 'composables/useCameraLive'
 const CONNECTION_ERROR = 395547
@@ -163,8 +164,11 @@ export function useCameraLive(options: CameraLiveOptions) {
     const tag = current()
     view()?.startVoiceTalk((r) => {
       if (!isCurrent(tag)) return
-      // A view that cannot talk says so: the page shows why, talk-back stays off.
-      if (r.state !== true) return $Util.toast($Util.ksYsErrorCode(r))
+      // A view that cannot talk says so, in the user's language; talk-back stays off.
+      if (r.state !== true) {
+        platform.log.warn(SOURCE, 'talk-back did not start', r.message)
+        return $Util.toast(appText('camera.talkUnavailable'))
+      }
       playState.talk = true
       playState.sound = false
     })
@@ -178,8 +182,16 @@ export function useCameraLive(options: CameraLiveOptions) {
       })
   }
 
-  function setMrcPhone(): void {
-    platform.authorization.openSettings().catch((err: unknown) => platform.log.warn(SOURCE, 'no settings', err))
+  /** "去开启": the system's settings page of the app; where there is none, the user is told so. */
+  async function setMrcPhone(): Promise<void> {
+    let opened: 'opened' | 'none'
+    try {
+      opened = await platform.appSettings.open()
+    } catch (err) {
+      platform.log.warn(SOURCE, 'no settings page', err)
+      return $Util.toast(appText('camera.appSettingsFailed'))
+    }
+    if (opened === 'none') $Util.toast(appText('camera.noAppSettings'))
   }
 
   async function openVoiceTalk(): Promise<void> {

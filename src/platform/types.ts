@@ -169,6 +169,7 @@ export interface Platform {
   videoView: VideoViews
   permissions: RuntimePermissions
   authorization: AppAuthorization
+  appSettings: AppSettingsPage
   bluetooth: BluetoothCentral
   blePlugin: BlePlugin
   wifi: Wifi
@@ -399,8 +400,12 @@ export type AuthorizationState = 'authorized' | 'denied' | 'not determined'
 export interface AppAuthorization {
   /** The app's microphone authorization; rejects when it cannot be read. */
   microphone(): Promise<AuthorizationState>
-  /** Opens the system's settings of this app; rejects where there are none to open. */
-  openSettings(): Promise<void>
+}
+
+/** The system's settings page of this app, where the user grants what was refused. */
+export interface AppSettingsPage {
+  /** "opened", or "none" where the build has no such page (a browser); rejects when it did not open. */
+  open(): Promise<'opened' | 'none'>
 }
 
 /** A device that a Bluetooth LE discovery found. */
