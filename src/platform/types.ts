@@ -376,6 +376,8 @@ export interface VideoView {
 export interface VideoViews {
   /** A view drawing into `host`; `destroy` releases it and leaves the element empty. */
   create(host: HTMLElement): VideoView & { destroy(): void }
+  /** Fetches the pictures of a camera page before it opens, so that its first calls need not queue behind them. */
+  warmPictures(paths: readonly string[]): void
 }
 
 export interface PermissionRequest {

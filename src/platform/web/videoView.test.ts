@@ -278,4 +278,26 @@ describe('the web video view', () => {
     expect(s.limits.map((l) => l.cleared)).toEqual([true, true])
     expect(s.results).toEqual([{ code: 102 }])
   })
+
+  it('fetches pictures ahead once each, and holds them', () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = ''
+        set src(path: string) {
+          asked.push(path)
+        }
+      },
+    )
+    const views = createWebVideoViews({
+      http: { request: async () => streamAt('x') },
+      cloudUrl: CLOUD,
+      log: createLogger(),
+    })
+    views.warmPictures(['/static/a.png', '/static/b.png'])
+    views.warmPictures(['/static/b.png', '/static/c.png'])
+    expect(asked).toEqual(['/static/a.png', '/static/b.png', '/static/c.png'])
+    vi.unstubAllGlobals()
+  })
 })

@@ -241,5 +241,17 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
     }
   }
 
-  return { create }
+  // Held, so that the page's own pictures find them in the document's memory and ask the network nothing.
+  const warmed = new Map<string, HTMLImageElement>()
+  function warmPictures(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (warmed.has(path)) continue
+      const picture = new Image()
+      picture.decoding = 'async'
+      picture.src = path
+      warmed.set(path, picture)
+    }
+  }
+
+  return { create, warmPictures }
 }
