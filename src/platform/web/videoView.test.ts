@@ -196,7 +196,21 @@ describe('the web video view', () => {
     expect(FakeHls.made[1].loading).toBe(true)
   })
 
-  it('plays through the browser’s own HLS where it has one, and fetches no hls.js', async () => {
+  it('prefers hls.js where media sources exist, even beside the browser’s own HLS', async () => {
+    vi.stubGlobal('MediaSource', class {})
+    try {
+      const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'), true)
+      s.view.initStartRealPlay(camera, s.record)
+      await settle()
+      expect(s.hlsLoads()).toBe(1)
+      expect(FakeHls.made[0].source).toBe('http://cloud.test/hls/a/live.m3u8')
+      expect(s.video.hasAttribute('src')).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('plays through the browser’s own HLS where hls.js cannot run, and fetches no hls.js', async () => {
     const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'), true)
     s.view.initStartRealPlay(camera, s.record)
     await settle()

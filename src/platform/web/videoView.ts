@@ -54,6 +54,12 @@ interface Address {
   failure?: VideoViewResult
 }
 
+/** Whether the page can feed its video from script, as hls.js does (an iPhone before iOS 17.1 cannot). */
+function mediaSources(host: HTMLElement): boolean {
+  const win = host.ownerDocument.defaultView as { MediaSource?: unknown; ManagedMediaSource?: unknown } | null
+  return win !== null && (typeof win.MediaSource === 'function' || typeof win.ManagedMediaSource === 'function')
+}
+
 export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
   const { http, cloudUrl, log } = deps
   const loadHls = deps.loadHls ?? defaultLoadHls
@@ -97,8 +103,9 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
 
   function create(host: HTMLElement): VideoView & { destroy(): void } {
     const video = host.ownerDocument.createElement('video')
-    // The browser's own HLS where it has one; hls.js, fetched as the view appears, elsewhere.
-    const nativeHls = video.canPlayType('application/vnd.apple.mpegurl') !== ''
+    // hls.js, fetched as the view appears, wherever media sources exist: it plays after the first segment,
+    // where a browser's own HLS waits for a second. The browser's own HLS only where hls.js cannot run.
+    const nativeHls = !mediaSources(host) && video.canPlayType('application/vnd.apple.mpegurl') !== ''
     if (!nativeHls) void hls()
     video.muted = true
     video.playsInline = true
