@@ -118,21 +118,25 @@ test('a pan-tilt camera plays live, pans, goes full screen, plays its recordings
   for (const id of Object.keys(gone)) expect(after[id], 'no request to a stream after it is gone').toBe(gone[id])
 })
 
+/** A scene's panel with its camera shown over it, once the camera's video plays. */
+async function sceneCamera(page: Page) {
+  await page.locator('[data-tab="1"]').click()
+  await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  const panel = page.frameLocator('[data-testid="web-view"]')
+  await panel.getByTestId('panel-camera-on').click()
+  const view = pageOf(page, 'pages/pageA/jump/jumpnh5').getByTestId('play-scene')
+  const video = view.getByTestId('camera-video')
+  const clock = () => video.evaluate((v: HTMLVideoElement) => v.currentTime)
+  await expect.poll(clock, { timeout: 20_000 }).toBeGreaterThan(1)
+  return { panel, view, video, clock }
+}
+
 test('a scene panel lays its camera over itself: the view plays, opens its controls and lets go when closed', async ({
   page,
 }) => {
   const own = ownStreams(page)
-  await page.locator('[data-tab="1"]').click()
-  await page.locator('[data-page="pages/base/scene/scene"]').getByTestId('tile').first().click()
-  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
-  const host = pageOf(page, 'pages/pageA/jump/jumpnh5')
-  const panel = page.frameLocator('[data-testid="web-view"]')
-  await panel.getByTestId('panel-camera-on').click()
-  const view = host.getByTestId('play-scene')
-  const video = view.getByTestId('camera-video')
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(1)
+  const { panel, view, clock } = await sceneCamera(page)
   await view.getByTestId('scene-control').click()
   await expect(view.getByTestId('scene-overlay')).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('scene-camera.png') })
@@ -144,9 +148,28 @@ test('a scene panel lays its camera over itself: the view plays, opens its contr
   const before = await streamRequests(page, 'DEV0011', own)
   // while the panel's camera plays anew, the closed view's stream stays quiet
   await panel.getByTestId('panel-camera-on').click()
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(2)
+  await expect.poll(clock, { timeout: 20_000 }).toBeGreaterThan(2)
   const after = await streamRequests(page, 'DEV0011', own)
   for (const id of Object.keys(before)) expect(after[id]).toBe(before[id])
+})
+
+test('the scene camera, released by its host’s page jump, starts anew on a tap on play', async ({ page }) => {
+  const { panel, view, video, clock } = await sceneCamera(page)
+
+  // the panel goes a page deeper, then jumps to a page of the app: the host lets the camera go
+  // the camera view lies over the panel's top band: the panel's own controls are pressed from within
+  await panel.getByTestId('panel-more').dispatchEvent('click')
+  await panel.getByTestId('msg-pageJump').dispatchEvent('click')
+  await expect(page).toHaveURL(/#\/pages\/pageA\/pay\/wxpay\?/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/pageA\/jump\/jumpnh5\?/)
+  // back on a deeper panel page the host does not start the camera: it waits, paused, for play
+  await expect(view.getByTestId('mask-play')).toBeVisible()
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.hasAttribute('src') || v.currentTime > 0))
+    .toBe(false)
+
+  await view.getByTestId('mask-play').click()
+  await expect.poll(clock, { timeout: 20_000 }).toBeGreaterThan(1)
+  await expect(view.getByTestId('camera-failure')).toHaveCount(0)
 })

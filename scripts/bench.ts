@@ -15,18 +15,34 @@ import { profilesNamed } from './bench/profiles.ts'
 import { report } from './bench/report.ts'
 import { benchSeed } from './bench/seed.ts'
 import { TABS, tabSwitches } from './bench/tabs.ts'
-import { cameraBench } from './benchCamera.ts'
+import { cameraBench, type CameraFigures } from './benchCamera.ts'
 import { startTarget, type Target } from './bench/target.ts'
 
-// The camera's live video after the tap on its card: this build only, on stand-ins of its own.
+// The camera's live video after the tap on its card: every build, each on stand-ins of its own.
 const video: Figure = {
   name: 'video',
   async measure(ctx) {
-    const { cached, uncached } = await cameraBench(ctx.browser)
-    const thisBuild = (ms: number) => new Map([[ctx.targets[0].target.name, [ms]]])
+    const figures = await cameraBench(
+      ctx.browser,
+      ctx.targets.map(({ target }) => ({ name: target.name, distDir: target.distDir })),
+      ctx.runs,
+    )
+    const each = (pick: (f: CameraFigures) => number[]) => new Map([...figures].map(([name, f]) => [name, pick(f)]))
     return [
-      { figure: 'camera live video after the tap, token cached (a)', unit: 'ms', values: thisBuild(cached) },
-      { figure: 'camera live video after the tap, no token cached (a)', unit: 'ms', values: thisBuild(uncached) },
+      {
+        figure: 'camera live video after the tap, token cached (a)',
+        unit: 'ms',
+        values: each((f) => f.cached),
+        limit: 1500,
+      },
+      {
+        figure: 'camera live video after the tap, no token cached (a)',
+        unit: 'ms',
+        values: each((f) => f.uncached),
+        limit: 1650,
+      },
+      { figure: 'camera serial round trips, token cached', unit: '', values: each((f) => [f.serial.cached]) },
+      { figure: 'camera serial round trips, no token cached', unit: '', values: each((f) => [f.serial.uncached]) },
     ]
   },
 }

@@ -9,6 +9,7 @@ import type { Timers } from './useTimers'
 import { infoStatus, listStatus, type CameraCloud } from '@/utils/cameraCloud'
 import type { CameraCredentials } from '@/utils/cameraChain'
 import { newPlayState, ptzOf, refusal } from '@/utils/playState'
+import { appText } from '@/locale'
 
 const SOURCE = 'composables/useCameraLive'
 const CONNECTION_ERROR = 395547
@@ -31,6 +32,8 @@ export interface CameraLiveOptions {
   playAtOnceOnResume?: boolean
   /** Runs first in a retry (the pages leave full screen). */
   beforeRetry?: () => void
+  /** A new start with the credential chain: what a tap on play runs once the player was released. */
+  restart?: () => unknown
 }
 
 const errorCodeOf = (r: VideoViewResult) => Number(r.message?.errorCode)
@@ -43,6 +46,8 @@ export function useCameraLive(options: CameraLiveOptions) {
   const yingshi395547 = ref(0)
   const supportTalk = ref<unknown>(undefined)
   let session = 0
+  // Only a new start brings a released player back; a resume would find nothing to resume.
+  let released = false
 
   const current = () => session
   const isCurrent = (tag: number) => tag === session
@@ -55,8 +60,8 @@ export function useCameraLive(options: CameraLiveOptions) {
   const offline = () => failed('设备离线')
 
   /** The camera's online status; rejects only when no reply arrives. */
-  async function getYSPalyInfo(): Promise<void> {
-    const { accessToken, deviceSerial } = creds.devInfo
+  async function getYSPalyInfo(devInfo = creds.devInfo): Promise<void> {
+    const { accessToken, deviceSerial } = devInfo
     const body =
       options.onlineQuery === 'info'
         ? await cloud.deviceInfo(accessToken, deviceSerial)
@@ -66,15 +71,18 @@ export function useCameraLive(options: CameraLiveOptions) {
 
   async function initopenRealPlay(): Promise<void> {
     const tag = current()
+    // One camera's values for the whole start, whatever a later start writes meanwhile.
+    const devInfo = { ...creds.devInfo }
     playState.loading = '1'
     try {
-      await getYSPalyInfo()
+      await getYSPalyInfo(devInfo)
     } catch {
       return // no answer: the loading animation stays
     }
     if (!isCurrent(tag)) return
     if (online.value !== 1) return offline()
-    view()?.initStartRealPlay({ ...creds.devInfo }, (r) => {
+    released = false
+    view()?.initStartRealPlay(devInfo, (r) => {
       if (!isCurrent(tag)) return
       if (r.code === 102) {
         playState.play = true
@@ -107,6 +115,11 @@ export function useCameraLive(options: CameraLiveOptions) {
   }
 
   async function openRealPlay(): Promise<void> {
+    if (released) {
+      if (options.restart) void options.restart()
+      else void initopenRealPlay()
+      return
+    }
     const tag = current()
     if (options.playAtOnceOnResume) playState.play = true
     try {
@@ -133,6 +146,7 @@ export function useCameraLive(options: CameraLiveOptions) {
   /** Frees the player; whatever is pending of it is stale from here on. */
   function release(): void {
     session++
+    released = true
     view()?.release()
   }
 
@@ -150,8 +164,11 @@ export function useCameraLive(options: CameraLiveOptions) {
     const tag = current()
     view()?.startVoiceTalk((r) => {
       if (!isCurrent(tag)) return
-      // A view that cannot talk says so: the page shows why, talk-back stays off.
-      if (r.state !== true) return $Util.toast($Util.ksYsErrorCode(r))
+      // A view that cannot talk says so, in the user's language; talk-back stays off.
+      if (r.state !== true) {
+        platform.log.warn(SOURCE, 'talk-back did not start', r.message)
+        return $Util.toast(appText('camera.talkUnavailable'))
+      }
       playState.talk = true
       playState.sound = false
     })
@@ -165,8 +182,16 @@ export function useCameraLive(options: CameraLiveOptions) {
       })
   }
 
-  function setMrcPhone(): void {
-    platform.authorization.openSettings().catch((err: unknown) => platform.log.warn(SOURCE, 'no settings', err))
+  /** "去开启": the system's settings page of the app; where there is none, the user is told so. */
+  async function setMrcPhone(): Promise<void> {
+    let opened: 'opened' | 'none'
+    try {
+      opened = await platform.appSettings.open()
+    } catch (err) {
+      platform.log.warn(SOURCE, 'no settings page', err)
+      return $Util.toast(appText('camera.appSettingsFailed'))
+    }
+    if (opened === 'none') $Util.toast(appText('camera.noAppSettings'))
   }
 
   async function openVoiceTalk(): Promise<void> {

@@ -19,6 +19,10 @@ const en = {
   'pay.confirm': 'Confirm payment',
   'network.unavailable': 'Network unavailable, check your connection',
   'webView.blocked': 'This address cannot be opened in the app',
+  'camera.talkUnavailable': 'Talk-back is not available on this phone',
+  'camera.noAppSettings':
+    'A browser has no settings page for the app: allow the microphone in the site settings of your browser',
+  'camera.appSettingsFailed': 'The settings page of the app could not be opened',
   'wifiSocket.notConnected': 'Not connected to the module: connect first',
   'wifiSocket.badPort': 'The port must be a whole number from 1 to 65535',
   'ble.wifiUnreadable':
@@ -48,6 +52,9 @@ const zhHans: Readonly<Record<AppTextKey, string>> = {
   'pay.confirm': '确认支付',
   'network.unavailable': '网络不可用，请检查网络连接',
   'webView.blocked': '无法在应用内打开此地址',
+  'camera.talkUnavailable': '此手机上对讲功能不可用',
+  'camera.noAppSettings': '浏览器中没有应用的设置页，请在浏览器的网站设置中允许使用麦克风',
+  'camera.appSettingsFailed': '无法打开应用的设置页',
   'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',
   'wifiSocket.badPort': '端口须为1到65535之间的整数',
   'ble.wifiUnreadable': '此设备无法读取手机连接的wifi名称，请选择设备配置的默认wifi',

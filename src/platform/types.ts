@@ -169,6 +169,7 @@ export interface Platform {
   videoView: VideoViews
   permissions: RuntimePermissions
   authorization: AppAuthorization
+  appSettings: AppSettingsPage
   bluetooth: BluetoothCentral
   blePlugin: BlePlugin
   wifi: Wifi
@@ -375,6 +376,8 @@ export interface VideoView {
 export interface VideoViews {
   /** A view drawing into `host`; `destroy` releases it and leaves the element empty. */
   create(host: HTMLElement): VideoView & { destroy(): void }
+  /** Fetches the pictures of a camera page before it opens, so that its first calls need not queue behind them. */
+  warmPictures(paths: readonly string[]): void
 }
 
 export interface PermissionRequest {
@@ -399,8 +402,12 @@ export type AuthorizationState = 'authorized' | 'denied' | 'not determined'
 export interface AppAuthorization {
   /** The app's microphone authorization; rejects when it cannot be read. */
   microphone(): Promise<AuthorizationState>
-  /** Opens the system's settings of this app; rejects where there are none to open. */
-  openSettings(): Promise<void>
+}
+
+/** The system's settings page of this app, where the user grants what was refused. */
+export interface AppSettingsPage {
+  /** "opened", or "none" where the build has no such page (a browser); rejects when it did not open. */
+  open(): Promise<'opened' | 'none'>
 }
 
 /** A device that a Bluetooth LE discovery found. */

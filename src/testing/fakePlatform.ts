@@ -35,6 +35,7 @@ import {
   type SimAuthorization,
   type SimPermissions,
 } from '@/platform/sim/permissions'
+import { createSimAppSettings, type SimAppSettings } from '@/platform/sim/appSettings'
 import { createSimWorld, type SimWorld } from '@/platform/sim/airwaves'
 import { createSimBluetooth, type SimBluetooth } from '@/platform/sim/bluetooth'
 import { createSimWifi, type SimWifi } from '@/platform/sim/wifi'
@@ -115,6 +116,7 @@ export interface FakePlatform extends Platform {
   videoView: SimVideoViews
   permissions: SimPermissions
   authorization: SimAuthorization
+  appSettings: SimAppSettings
   /** The simulated surroundings of the Bluetooth, Wi-Fi, location and camera provisioning facilities. */
   world: SimWorld
   bluetooth: SimBluetooth
@@ -272,6 +274,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     videoView: createSimVideoViews(),
     permissions: createSimPermissions(),
     authorization: createSimAuthorization(),
+    appSettings: createSimAppSettings(),
     world,
     bluetooth,
     blePlugin: createBlePlugin(bluetooth),

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/testing/fakePlatform'
 import type { PlatformReply } from './api'
 import { createMyCache } from './myCache'
-import { credentialChain, emptyCredentials, TOKEN_CACHE_KEY, type ChainDeps } from './cameraChain'
+import { chainRuns, credentialChain, emptyCredentials, TOKEN_CACHE_KEY, type ChainDeps } from './cameraChain'
 import { connect, type Harness } from '../../standin/handlers/testkit.ts'
 
 const NOW = 1_700_000_000_000
@@ -41,6 +41,17 @@ function run(answers: Parameters<typeof fakeHttps>[0] = {}, storage = cacheAt(()
   const creds = emptyCredentials('CAM1')
   const deps: ChainDeps = { $Https: fake.$Https, myCache: storage.myCache, now: () => NOW }
   return { ...fake, ...storage, creds, go: () => credentialChain(deps, creds, 'CAM1') }
+}
+
+interface Held<T> {
+  promise: Promise<T>
+  resolve(value: T): void
+}
+/** A reply that comes when the test gives it. */
+function held<T>(): Held<T> {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
 }
 
 const names = (asked: [string, unknown][]) => asked.map(([n]) => n)
@@ -103,9 +114,10 @@ describe('the camera credential chain', () => {
   })
 
   it.each([
-    ['the detail call fails', { detail: 'reject' }, ['detail']],
-    ['the detail list is empty', { detail: reply([]) }, ['detail']],
-    ['the detail data is no JSON', { detail: { code: 0, msg: '', data: '<html>' } }, ['detail']],
+    // the configure items went out beside the detail; nothing after them
+    ['the detail call fails', { detail: 'reject' }, ['detail', 'items']],
+    ['the detail list is empty', { detail: reply([]) }, ['detail', 'items']],
+    ['the detail data is no JSON', { detail: { code: 0, msg: '', data: '<html>' } }, ['detail', 'items']],
     ['the passage call fails', { passage: 'reject' }, ['detail', 'items', 'passage']],
     ['the passage list is empty', { passage: reply([]) }, ['detail', 'items', 'passage']],
     ['the token call fails', { token: 'reject' }, ['detail', 'items', 'passage', 'token']],
@@ -190,5 +202,74 @@ describe('the camera credential chain', () => {
     expect(zero.storage.get(TOKEN_CACHE_KEY)).toBeDefined()
     await zero.go()
     expect(names(zero.asked).filter((n) => n === 'token')).toHaveLength(2)
+  })
+
+  it('asks for the detail and the configure items together, and lets the items win even when they answer first', async () => {
+    const c = run()
+    const items = held<PlatformReply>()
+    const detail = held<PlatformReply>()
+    c.$Https.getDeviceDetailInfo = async (argument) => (c.asked.push(['detail', argument]), detail.promise)
+    c.$Https.getDeviceConfigureInfo = async (argument) => (c.asked.push(['items', argument]), items.promise)
+    const done = c.go()
+    await Promise.resolve()
+    expect(c.asked).toEqual([
+      ['detail', { devid: 'CAM1' }],
+      ['items', { devid: 'CAM1' }],
+    ])
+    items.resolve(reply([{ data: JSON.stringify([{ t: 'code', v: 'FROM-ITEMS' }]) }]))
+    await new Promise((r) => setTimeout(r, 0))
+    detail.resolve(reply([{ devid: 'CAM1', dconfig: 'VC1', api: 7 }]))
+    expect(await done).toBe(true)
+    expect(c.creds.devInfo.deviceVerifyCode).toBe('FROM-ITEMS')
+  })
+})
+
+describe('the chain runs of one camera view', () => {
+  /** A detail call per camera that answers when the test says; the rest answers at once. */
+  function twoCameras() {
+    const pending = new Map<string, Held<PlatformReply>>()
+    const fake = fakeHttps({})
+    fake.$Https.getDeviceDetailInfo = async (argument) => {
+      const devid = (argument as { devid: string }).devid
+      const answer = held<PlatformReply>()
+      pending.set(devid, answer)
+      return answer.promise
+    }
+    fake.$Https.getDeviceConfigureInfo = async (argument) => {
+      const devid = (argument as { devid: string }).devid
+      return reply([{ data: JSON.stringify([{ t: 'code', v: `CODE-${devid}` }]) }])
+    }
+    const creds = emptyCredentials()
+    const runs = chainRuns({ $Https: fake.$Https, myCache: cacheAt(() => NOW).myCache, now: () => NOW }, creds)
+    const answer = (devid: string, api: number) =>
+      pending.get(devid)!.resolve(reply([{ devid, name: devid, dconfig: `DC-${devid}`, api }]))
+    return { creds, runs, answer }
+  }
+
+  it.each([
+    ['the earlier one answers last', ['B', 'A']],
+    ['the earlier one answers first', ['A', 'B']],
+  ])('let the later start win whole when two cameras overlap and %s', async (_name, order) => {
+    const { creds, runs, answer } = twoCameras()
+    const a = runs('A')
+    const b = runs('B')
+    await Promise.resolve()
+    for (const devid of order) {
+      answer(devid, devid === 'A' ? 1 : 2)
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    expect([await a, await b]).toEqual(['stale', true])
+    expect(creds.devInfo).toMatchObject({ deviceSerial: 'B', deviceVerifyCode: 'CODE-B' })
+    expect([creds.apiId, creds.name]).toEqual([2, 'B'])
+  })
+
+  it('keeps what the view held for the steps a run could not complete', async () => {
+    const { creds, runs, answer } = twoCameras()
+    creds.devInfo.appKey = 'key-before'
+    const one = runs('A')
+    await Promise.resolve()
+    answer('A', 1)
+    expect(await one).toBe(true)
+    expect(creds.devInfo).toMatchObject({ deviceSerial: 'A', appKey: 'key-7', accessToken: 'at.new' })
   })
 })

@@ -78,17 +78,21 @@ export async function readDeviceDetail(deps: Pick<ChainDeps, '$Https'>, devid: s
   }
 }
 
-/** Step 2a: the last configure item "code" overrides the verify code; anything unreadable is passed over. */
-async function applyConfigureItems(deps: Pick<ChainDeps, '$Https'>, creds: CameraCredentials, devid: string) {
+/** Step 2a: the configure items, or undefined when they cannot be read; they need only the device number. */
+async function readConfigureItems(deps: Pick<ChainDeps, '$Https'>, devid: string): Promise<unknown[] | undefined> {
   let row: Row | undefined
   try {
     row = firstRow(await deps.$Https.getDeviceConfigureInfo({ devid }))
   } catch {
-    return
+    return undefined
   }
   const items = parse(row?.data)
-  if (!Array.isArray(items)) return
-  for (const item of items) if (isRow(item) && item.t === 'code') creds.devInfo.deviceVerifyCode = text(item.v)
+  return Array.isArray(items) ? items : undefined
+}
+
+/** The last item "code" overrides the verify code; items of other kinds are passed over. */
+function applyConfigureItems(creds: CameraCredentials, items: unknown[] | undefined): void {
+  for (const item of items ?? []) if (isRow(item) && item.t === 'code') creds.devInfo.deviceVerifyCode = text(item.v)
 }
 
 /** Step 2b: the passage row, or undefined. */
@@ -171,13 +175,16 @@ export function cacheToken(
  * ended it (the request layer has shown its toasts; the chain shows none of its own).
  */
 export async function credentialChain(deps: ChainDeps, creds: CameraCredentials, devid: string): Promise<boolean> {
-  const detail = await readDeviceDetail(deps, devid)
+  // Both need only the device number: they go out together and apply in the chain's order.
+  const detailReply = readDeviceDetail(deps, devid)
+  const itemsReply = readConfigureItems(deps, devid)
+  const detail = await detailReply
   if (!detail) return false
   creds.devInfo.deviceVerifyCode = text(detail.dconfig)
   creds.apiId = detail.api
   creds.name = text(detail.name)
 
-  await applyConfigureItems(deps, creds, devid)
+  applyConfigureItems(creds, await itemsReply)
 
   // Without this camera's passage there is no key to ask with: never another camera's.
   const passage = await readApiPassage(deps, creds.apiId)
@@ -201,4 +208,31 @@ export async function credentialChain(deps: ChainDeps, creds: CameraCredentials,
   creds.devInfo.accessToken = token.accessToken
   cacheToken(deps, token, creds.apiId, creds.devInfo.appKey)
   return true
+}
+
+/** A copy that shares nothing with `creds`. */
+function copyCredentials(creds: CameraCredentials): CameraCredentials {
+  return { ...creds, devInfo: { ...creds.devInfo }, apidata: { ...creds.apidata } }
+}
+
+/**
+ * The chain runs of one camera view. Each run fills a record of its own, from the values the view holds;
+ * only the latest run's record is applied, whole, so overlapping starts for two cameras never mix
+ * one camera's serial with the other's verify code. Resolves with the run's outcome, or "stale" when a
+ * later run began meanwhile (nothing was applied).
+ */
+export function chainRuns(deps: ChainDeps, creds: CameraCredentials): (devid: string) => Promise<boolean | 'stale'> {
+  let latest = 0
+  return async (devid) => {
+    const mine = ++latest
+    const record = copyCredentials(creds)
+    record.devInfo.deviceSerial = devid
+    const ok = await credentialChain(deps, record, devid)
+    if (mine !== latest) return 'stale'
+    Object.assign(creds.devInfo, record.devInfo)
+    Object.assign(creds.apidata, record.apidata)
+    creds.apiId = record.apiId
+    creds.name = record.name
+    return ok
+  }
 }

@@ -2,6 +2,7 @@
 import type { AppServices } from '@/services'
 import { preloadPage } from '@/runtime'
 import { cachedUser } from './session'
+import { loadingGif, pageBackground } from '@/static/images'
 
 /** A page option as text: decoded once, or as it came when it does not decode. */
 export function optionText(raw: string | undefined): string {
@@ -56,13 +57,31 @@ export function sharePath(devid: string): string {
 
 const LIVE_PAGES: Record<string, string> = { '108': 'pages/product/P108/P108', '109': 'pages/product/P109/P109' }
 
-/** On Android a camera's card opens its live page: that page's code is fetched while the list shows. */
+/** The pictures a live camera page shows before its first frame: the mask panel, the buttons, the pad. */
+export const LIVE_PAGE_PICTURES: readonly string[] = [
+  ...['bofangguan', 'shengyinkaiguan', 'duijiangguan', 'kongzhiguan', 'quanping'].map(
+    (n) => `/static/icon/play/${n}.png`,
+  ),
+  ...['quanping', 'micoff', 'shengyinguan', 'luxiang', 'shang', 'xia', 'zuo', 'you', 'more'].map(
+    (n) => `/static/icon/${n}.png`,
+  ),
+  loadingGif,
+  pageBackground,
+]
+
+/**
+ * On Android a camera's card opens its live page: that page's code and pictures are fetched while the
+ * list shows, so that a browser's few connections to the app's address are free for the page's first calls.
+ */
 export function preloadCameraPages(services: Pick<AppServices, 'platform'>, rows: readonly { proid?: unknown }[]) {
   if (services.platform.system.get().osName.toLowerCase() !== 'android') return
+  let camera = false
   for (const proid of new Set(rows.map((row) => String(row.proid)))) {
     const path = LIVE_PAGES[proid]
     if (path) preloadPage(path)
+    camera ||= path !== undefined
   }
+  if (camera) services.platform.videoView.warmPictures(LIVE_PAGE_PICTURES)
 }
 
 /**

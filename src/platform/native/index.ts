@@ -15,6 +15,7 @@ import { createNativeMap } from './map'
 import { createNativeShare } from './share'
 import { createWebVideoViews } from '../web/videoView'
 import { createWebAuthorization, createWebPermissions } from '../web/permissions'
+import { createNativeAppSettings } from './appSettings'
 import { settings } from '@/static/config/config'
 import { deferProvisioning } from '../provisioning'
 import { createNativeTcpSockets } from './tcpSocket'
@@ -52,6 +53,7 @@ export async function createNativePlatform(log: Logger = createLogger()): Promis
     // The web view passes the microphone question on to the system.
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
+    appSettings: createNativeAppSettings(),
     ...deferProvisioning(() =>
       import('./provisioning').then((m) => m.createNativeProvisioning(permissionTips, system.get().platform)),
     ),

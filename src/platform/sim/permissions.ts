@@ -23,18 +23,12 @@ export function createSimPermissions(): SimPermissions {
 export interface SimAuthorization extends AppAuthorization {
   /** What `microphone()` reads. */
   microphoneState: AuthorizationState
-  /** How often the app's settings were opened. */
-  settingsOpened: number
 }
 
 export function createSimAuthorization(): SimAuthorization {
   const sim: SimAuthorization = {
     microphoneState: 'not determined',
-    settingsOpened: 0,
     microphone: async () => sim.microphoneState,
-    async openSettings() {
-      sim.settingsOpened++
-    },
   }
   return sim
 }

@@ -31,6 +31,8 @@ export interface SimVideoViews extends VideoViews {
   answers: VideoViewResult[]
   /** Keeps callbacks pending until a test answers them. */
   hold: boolean
+  /** The pictures fetched ahead, in order. */
+  warmed: string[]
 }
 
 /** What a start reports when nothing was scripted: playing; talk-back has no audio path here either. */
@@ -46,6 +48,10 @@ export function createSimVideoViews(): SimVideoViews {
     views: [],
     answers: [],
     hold: false,
+    warmed: [],
+    warmPictures(paths) {
+      sim.warmed.push(...paths)
+    },
     last() {
       const view = sim.views.at(-1)
       if (!view) throw new Error('no video view was created')

@@ -13,6 +13,7 @@ import { createWebBrowser } from './browser'
 import { onFirstUse } from '../onFirstUse'
 import { createWebVideoViews } from './videoView'
 import { createWebAuthorization, createWebPermissions } from './permissions'
+import { createWebAppSettings } from './appSettings'
 import { settings } from '@/static/config/config'
 import { deferProvisioning } from '../provisioning'
 import { createBridgeTcpSockets } from './tcpBridge'
@@ -52,6 +53,7 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
     permissions: createWebPermissions(navigator, permissionTips),
     authorization: createWebAuthorization(),
+    appSettings: createWebAppSettings(),
     ...deferProvisioning(() => import('./provisioning').then((m) => m.createWebProvisioning(log))),
     // A browser has no raw sockets: the stand-in's bridge, where the page names one, to the
     // simulated module whose access point the simulated Wi-Fi joined.

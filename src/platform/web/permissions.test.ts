@@ -62,9 +62,8 @@ describe('web permissions', () => {
     expect(query).toHaveBeenCalledWith({ name: 'microphone' })
   })
 
-  it('has no app settings to open and says so', async () => {
+  it('says so when the microphone state cannot be read', async () => {
     const auth = createWebAuthorization({} as Navigator)
-    await expect(auth.openSettings()).rejects.toThrow(/no app settings/)
     await expect(auth.microphone()).rejects.toThrow(/cannot be read/)
   })
 })

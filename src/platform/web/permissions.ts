@@ -45,7 +45,5 @@ export function createWebAuthorization(nav: Navigator = navigator): AppAuthoriza
       const status = await nav.permissions.query({ name: 'microphone' as PermissionName })
       return states[status.state] ?? 'not determined'
     },
-    // Neither a browser nor the shell's plugins open the system's settings of the app.
-    openSettings: () => Promise.reject(new Error('no app settings to open in this build')),
   }
 }

@@ -46,6 +46,7 @@ const CLOUD = 'http://cloud.test'
 const camera = { appKey: 'k', accessToken: 'at.1', deviceSerial: 'CAM1', deviceVerifyCode: 'CODE1' }
 
 function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpResponse, nativeHls = false) {
+  const limits: { ms: number; run: () => void; cleared: boolean }[] = []
   FakeHls.made = []
   FakeHls.supported = true
   vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(nativeHls ? 'maybe' : '')
@@ -65,6 +66,13 @@ function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpRespons
       hlsLoads++
       return FakeHls as never
     },
+    startLimitMs: 20_000,
+    timer: {
+      set: (ms, run) => limits.push({ ms, run, cleared: false }) - 1,
+      clear: (handle) => {
+        if (typeof handle === 'number' && limits[handle]) limits[handle].cleared = true
+      },
+    },
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
@@ -79,6 +87,12 @@ function setup(answer: (req: HttpRequest) => Promise<HttpResponse> | HttpRespons
     requests,
     results,
     hlsLoads: () => hlsLoads,
+    /** Lets the limit of the last start run out, as far as it still stands. */
+    timeOut: () => {
+      const last = limits.at(-1)!
+      if (!last.cleared) last.run()
+    },
+    limits,
     record: (r: VideoViewResult) => void results.push(r),
   }
 }
@@ -182,7 +196,21 @@ describe('the web video view', () => {
     expect(FakeHls.made[1].loading).toBe(true)
   })
 
-  it('plays through the browser’s own HLS where it has one, and fetches no hls.js', async () => {
+  it('prefers hls.js where media sources exist, even beside the browser’s own HLS', async () => {
+    vi.stubGlobal('MediaSource', class {})
+    try {
+      const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'), true)
+      s.view.initStartRealPlay(camera, s.record)
+      await settle()
+      expect(s.hlsLoads()).toBe(1)
+      expect(FakeHls.made[0].source).toBe('http://cloud.test/hls/a/live.m3u8')
+      expect(s.video.hasAttribute('src')).toBe(false)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('plays through the browser’s own HLS where hls.js cannot run, and fetches no hls.js', async () => {
     const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'), true)
     s.view.initStartRealPlay(camera, s.record)
     await settle()
@@ -233,5 +261,57 @@ describe('the web video view', () => {
     const s = setup(() => streamAt('x'))
     s.view.destroy()
     expect(s.host.querySelector('video')).toBeNull()
+  })
+
+  it.each([
+    ['the stream stalls before its first frame', 'stream'],
+    ['the address never comes', 'address'],
+  ])('gives a start a limit: when %s it is let go and reported as the connection error', async (_name, stall) => {
+    const s = setup(() =>
+      stall === 'address' ? new Promise<HttpResponse>(() => {}) : streamAt('http://cloud.test/hls/a/live.m3u8'),
+    )
+    s.view.initStartRealPlay(camera, s.record)
+    await settle()
+    expect(s.limits.map((l) => l.ms)).toEqual([20_000])
+    s.timeOut()
+    expect(s.results).toEqual([{ state: false, message: { errorCode: 395547, description: '连接失败' } }])
+    if (stall === 'stream') expect(FakeHls.made[0].destroyed).toBe(true)
+    // a frame after the limit reports nothing more
+    s.video.dispatchEvent(new Event('playing'))
+    expect(s.results).toHaveLength(1)
+  })
+
+  it('clears the limit once the video plays, and on a stop', async () => {
+    const s = setup(() => streamAt('http://cloud.test/hls/a/live.m3u8'))
+    s.view.initStartRealPlay(camera, s.record)
+    await settle()
+    s.video.dispatchEvent(new Event('playing'))
+    s.view.startRealPlay(s.record)
+    await settle()
+    s.view.stopRealPlay()
+    expect(s.limits.map((l) => l.cleared)).toEqual([true, true])
+    expect(s.results).toEqual([{ code: 102 }])
+  })
+
+  it('fetches pictures ahead once each, and holds them', () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        decoding = ''
+        set src(path: string) {
+          asked.push(path)
+        }
+      },
+    )
+    const views = createWebVideoViews({
+      http: { request: async () => streamAt('x') },
+      cloudUrl: CLOUD,
+      log: createLogger(),
+    })
+    views.warmPictures(['/static/a.png', '/static/b.png'])
+    views.warmPictures(['/static/b.png', '/static/c.png'])
+    expect(asked).toEqual(['/static/a.png', '/static/b.png', '/static/c.png'])
+    vi.unstubAllGlobals()
   })
 })

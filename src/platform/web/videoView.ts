@@ -22,6 +22,10 @@ export interface WebVideoDeps {
   cloudUrl: string
   log: Logger
   loadHls?: () => Promise<HlsClass>
+  /** How long a start may take to its first frame before it counts as a connection error. */
+  startLimitMs?: number
+  /** The clock of that limit. */
+  timer?: { set(ms: number, run: () => void): unknown; clear(handle: unknown): void }
 }
 
 const SOURCE = 'platform/web/videoView'
@@ -38,15 +42,29 @@ const failure = (errorCode: number, description: string): VideoViewResult => ({
 const unreachable = () => failure(CONNECTION_ERROR, '连接失败')
 
 const defaultLoadHls = () => import('hls.js/light').then((m) => m.default)
+/** A live start on a slow phone network plays within a few seconds; one that has not by then has stalled. */
+export const START_LIMIT_MS = 20_000
+const windowTimer = {
+  set: (ms: number, run: () => void) => setTimeout(run, ms),
+  clear: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
 
 interface Address {
   url?: string
   failure?: VideoViewResult
 }
 
+/** Whether the page can feed its video from script, as hls.js does (an iPhone before iOS 17.1 cannot). */
+function mediaSources(host: HTMLElement): boolean {
+  const win = host.ownerDocument.defaultView as { MediaSource?: unknown; ManagedMediaSource?: unknown } | null
+  return win !== null && (typeof win.MediaSource === 'function' || typeof win.ManagedMediaSource === 'function')
+}
+
 export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
   const { http, cloudUrl, log } = deps
   const loadHls = deps.loadHls ?? defaultLoadHls
+  const startLimitMs = deps.startLimitMs ?? START_LIMIT_MS
+  const timer = deps.timer ?? windowTimer
   // Fetched once, as soon as a page holds a view, so the first start does not wait for it.
   let hlsClass: Promise<HlsClass | undefined> | undefined
   const hls = () =>
@@ -85,8 +103,9 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
 
   function create(host: HTMLElement): VideoView & { destroy(): void } {
     const video = host.ownerDocument.createElement('video')
-    // The browser's own HLS where it has one; hls.js, fetched as the view appears, elsewhere.
-    const nativeHls = video.canPlayType('application/vnd.apple.mpegurl') !== ''
+    // hls.js, fetched as the view appears, wherever media sources exist: it plays after the first segment,
+    // where a browser's own HLS waits for a second. The browser's own HLS only where hls.js cannot run.
+    const nativeHls = !mediaSources(host) && video.canPlayType('application/vnd.apple.mpegurl') !== ''
     if (!nativeHls) void hls()
     video.muted = true
     video.playsInline = true
@@ -100,9 +119,11 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
     let player: InstanceType<HlsClass> | undefined
     // Each start and each stop opens a new session: what an older one reports is dropped.
     let session = 0
+    let limit: unknown
 
     function detach(): void {
       session++
+      timer.clear(limit)
       player?.destroy()
       player = undefined
       video.pause()
@@ -123,8 +144,17 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
       const report = (result: VideoViewResult) => {
         if (reported || !current()) return
         reported = true
+        timer.clear(limit)
         callback(result)
       }
+      // A stream that never brings its first frame is let go and reported as unreachable, which callers retry.
+      limit = timer.set(startLimitMs, () => {
+        if (reported || !current()) return
+        log.warn(SOURCE, 'no first frame in time', startLimitMs)
+        reported = true
+        detach()
+        callback(unreachable())
+      })
       const [address, Hls] = await Promise.all([streamAddress(camera, range), nativeHls ? undefined : hls()])
       if (!current()) return
       if (!address.url) return report(address.failure ?? unreachable())
@@ -218,5 +248,17 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
     }
   }
 
-  return { create }
+  // Held, so that the page's own pictures find them in the document's memory and ask the network nothing.
+  const warmed = new Map<string, HTMLImageElement>()
+  function warmPictures(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (warmed.has(path)) continue
+      const picture = new Image()
+      picture.decoding = 'async'
+      picture.src = path
+      warmed.set(path, picture)
+    }
+  }
+
+  return { create, warmPictures }
 }

@@ -151,34 +151,57 @@ describe('the live camera page', () => {
     expect(app().view().ops().slice(1)).toEqual(['startControlPTZ 2', 'stopVontrolPTZ 2'])
   })
 
-  it('asks for the microphone when it is refused, and leads to the settings when the user refuses too', async () => {
-    await open()
-    app().platform.authorization.microphoneState = 'denied'
-    app().platform.permissions.outcome = 'refused'
-    await tap('camera-talk')
-    expect(app().platform.permissions.requests).toEqual([{ permission: ['android.permission.RECORD_AUDIO'], tips: '' }])
-    expect(app().platform.ui.modals).toEqual([
-      { title: '提示', content: '对讲必须要开启手机麦克风权限？', confirmText: '去开启' },
-    ])
-    expect(app().platform.authorization.settingsOpened).toBe(1)
-    expect(app().view().ops()).not.toContain('startVoiceTalk')
-  })
+  it.each([
+    ['zh-Hans', 'opened', 1, []],
+    ['zh-Hans', 'none', 0, ['浏览器中没有应用的设置页，请在浏览器的网站设置中允许使用麦克风']],
+    [
+      'en',
+      'none',
+      0,
+      ['A browser has no settings page for the app: allow the microphone in the site settings of your browser'],
+    ],
+    ['zh-Hans', 'fails', 0, ['无法打开应用的设置页']],
+    ['en', 'fails', 0, ['The settings page of the app could not be opened']],
+  ] as const)(
+    'asks for the microphone when it is refused, then "去开启" leads to the app’s settings (%s, the page %s)',
+    async (language, outcome, opened, shownToasts) => {
+      await open('DEV0011', { language })
+      app().platform.authorization.microphoneState = 'denied'
+      app().platform.permissions.outcome = 'refused'
+      app().platform.appSettings.outcome = outcome
+      await tap('camera-talk')
+      expect(app().platform.permissions.requests).toEqual([
+        { permission: ['android.permission.RECORD_AUDIO'], tips: '' },
+      ])
+      expect(app().platform.ui.modals).toEqual([
+        { title: '提示', content: '对讲必须要开启手机麦克风权限？', confirmText: '去开启' },
+      ])
+      expect(app().platform.appSettings.opened).toBe(opened)
+      expect(toasts()).toEqual(shownToasts)
+      expect(app().view().ops()).not.toContain('startVoiceTalk')
+    },
+  )
 
-  it.each<[string, VideoViewResult | undefined, boolean, string[]]>([
-    ['has no talk-back path', undefined, false, ['对讲功能不可用错误码:-1']],
-    ['talks', { state: true }, true, []],
-  ])('starts talk-back once the microphone is granted; a view that %s', async (_name, answer, talking, shownToasts) => {
-    await open()
-    await tap('camera-sound')
-    app().platform.authorization.microphoneState = 'denied'
-    if (answer) app().platform.videoView.answers.push(answer)
-    await tap('camera-talk')
-    expect(app().view().ops().at(-1)).toBe('startVoiceTalk')
-    expect(toasts()).toEqual(shownToasts)
-    expect(textOfId(app(), PATH, 'camera-talk')).toBe(talking ? '关闭' : '对讲')
-    // talking turns the sound off
-    expect(textOfId(app(), PATH, 'camera-sound')).toBe(talking ? '开启' : '关闭')
-  })
+  it.each<[string, 'zh-Hans' | 'en', VideoViewResult | undefined, boolean, string[]]>([
+    ['has no talk-back path', 'zh-Hans', undefined, false, ['此手机上对讲功能不可用']],
+    ['has no talk-back path', 'en', undefined, false, ['Talk-back is not available on this phone']],
+    ['talks', 'zh-Hans', { state: true }, true, []],
+  ])(
+    'starts talk-back once the microphone is granted; a view that %s (%s)',
+    async (_name, language, answer, talking, shownToasts) => {
+      await open('DEV0011', { language })
+      await tap('camera-sound')
+      app().platform.authorization.microphoneState = 'denied'
+      if (answer) app().platform.videoView.answers.push(answer)
+      await tap('camera-talk')
+      expect(app().platform.permissions.requests).toHaveLength(1)
+      expect(app().view().ops().at(-1)).toBe('startVoiceTalk')
+      expect(toasts()).toEqual(shownToasts)
+      expect(textOfId(app(), PATH, 'camera-talk')).toBe(talking ? '关闭' : '对讲')
+      // talking turns the sound off
+      expect(textOfId(app(), PATH, 'camera-sound')).toBe(talking ? '开启' : '关闭')
+    },
+  )
 
   it('sets the recording mode; a refused change puts the other mode back a turn later', async () => {
     await open()

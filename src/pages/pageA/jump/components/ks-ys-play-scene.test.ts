@@ -112,4 +112,43 @@ describe('the scene camera view', () => {
     expect(el('camera-loading').exists()).toBe(true)
     expect(app.view().ops()).toEqual(['initStartRealPlay', 'stopRealPlay', 'release'])
   })
+
+  it('lets the later of two overlapping starts for two cameras win whole, serial and verify code together', async () => {
+    const { app, view } = await scene()
+    // the first camera's configure items come late, after the second camera has started
+    app.standin.faults.set({ kind: 'delay', ms: 500, code: 'S20632' })
+    void view.initpaly(record)
+    await settleAll()
+    await view.initpaly({ ...record, devid: 'DEV0023', devname: '仓库' })
+    await settleAll()
+    vi.advanceTimersByTime(500)
+    await settleAll()
+    const started = app
+      .view()
+      .calls.filter((c) => c.op === 'initStartRealPlay')
+      .map((c) => c.args[0] as { deviceSerial: string; deviceVerifyCode: string })
+    expect(started.map((d) => [d.deviceSerial, d.deviceVerifyCode])).toEqual([
+      ['DEV0023', app.cloud.cameras.get('DEV0023')!.verifyCode],
+    ])
+  })
+
+  it('starts anew on a tap on play after the host released it: the chain again and a new start, never a resume', async () => {
+    const { app, view } = await scene()
+    await view.initpaly(record)
+    await settleAll()
+    // as before the host's own page jump
+    view.closeRealPlay()
+    view.release()
+    await settleAll()
+    expect(app.view().ops().slice(-2)).toEqual(['stopRealPlay', 'release'])
+    const chains = () => app.calls.filter((c) => c === 'S20142').length
+    expect(chains()).toBe(1)
+    await el('mask-play').trigger('click')
+    await settleAll()
+    expect(chains()).toBe(2)
+    expect(app.view().ops().slice(-1)).toEqual(['initStartRealPlay'])
+    expect(app.view().ops()).not.toContain('startRealPlay')
+    expect(el('camera-overlay').exists()).toBe(false)
+    expect(app.platform.ui.toasts).toEqual([])
+  })
 })
