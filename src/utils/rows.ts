@@ -106,5 +106,10 @@ export function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
 }
 
+/** A field that holds a text or a number, as text; "" for anything else (missing, a flag, a record). */
+export function textOrNumberOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
 /** Whether a field holds a value: not missing and not "". */
 export const isPresent = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
