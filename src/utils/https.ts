@@ -33,6 +33,11 @@ export function updateEnvelope(code: string, data: string, withCount = true): Re
   return withCount ? { code, data, count: '' } : { code, data }
 }
 
+/** The body of the sign-in family (sign-in, codes, token test, account changes): the JSON text, whole-URI encoded. */
+export function signInBody(record: Record<string, unknown>): { data: string } {
+  return { data: encodeURI(JSON.stringify(record)) }
+}
+
 /** A record goes out as its JSON text; a text (already encoded by the caller) as it stands. */
 const dataText = (data: unknown) => (typeof data === 'string' ? data : JSON.stringify(data))
 
