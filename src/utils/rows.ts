@@ -4,15 +4,18 @@
 /** Any record of a list reply. */
 export type Row = Record<string, unknown>
 
-/** A row of device list "WS20571"; `access_token` is added by the app for cameras. */
+/**
+ * A row of device list "WS20571"; `access_token` is added by the app for cameras. A reader that
+ * needs only some fields takes `Partial<DeviceRow>`. Numbers come as text or as numbers.
+ */
 export interface DeviceRow extends Row {
-  devid: string
+  devid: string | number
   devname: string
-  proid: string
+  proid: string | number
   img: string
   url: string
   online: string
-  mssa: string
+  mssa: string | number
   access_token?: string
 }
 

@@ -1,14 +1,3 @@
-/** The row fields the device card reads. */
-export interface CardRow {
-  devid?: string | number
-  devname?: string
-  proid?: string | number
-  img?: string
-  url?: string
-  online?: string
-  [field: string]: unknown
-}
-
 /** Numbers of 16 characters or more lose their middle: the first 11, "...", the last 4. */
 export function shortDevid(devid: unknown): string {
   const text = devid == null ? '' : String(devid)
