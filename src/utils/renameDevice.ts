@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { cachedUser } from './session'
 import { oneAtATime } from './oneAtATime'
-import type { DeviceRow } from './rows'
+import { textOf, type DeviceRow } from './rows'
 
 export const NAME_LIMIT = 8
 
@@ -64,7 +64,7 @@ export function createRenameDialog(
     dialog = platform.ui.openInputDialog({
       title: t('home.修改设备名称'),
       placeholder: t('home.请输入8位以下设备名称'),
-      value: target.devname == null ? '' : String(target.devname),
+      value: textOf(target.devname),
       onConfirm: (text) => void confirm(text),
       onCancel: close,
     })

@@ -1,5 +1,5 @@
 import type { Clipboard, KeyValueStorage, Logger, SystemInfoSource, Ui } from '@/platform/types'
-import type { DeviceRow } from './rows'
+import { textOf, type DeviceRow } from './rows'
 
 /** The page runtime's stack operations, as the util module uses them. */
 export interface UtilNav {
@@ -72,7 +72,7 @@ const UPDATE_DEVID = '/pages/device/updateDevid/updateDevid'
 
 // Every option value is encoded, so a receiver decodes each exactly once.
 function withQuery(path: string, options: [string, unknown][]): string {
-  const query = options.map(([k, v]) => `${k}=${encodeURIComponent(v == null ? '' : String(v))}`).join('&')
+  const query = options.map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`).join('&')
   return `${path}?${query}`
 }
 

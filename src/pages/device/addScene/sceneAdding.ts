@@ -5,7 +5,7 @@ import { t } from '@/locale'
 import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
 import { oneAtATime } from '@/utils/oneAtATime'
-import { rowsOf } from '@/utils/rows'
+import { rowsOf, textOf } from '@/utils/rows'
 import { PASSWORD_PROBE, joinScene } from '@/utils/sceneJoin'
 import { cachedUser } from '@/utils/session'
 
@@ -100,7 +100,7 @@ export function useSceneAdding(services: Services) {
     if (userid === '') return $Util.toast(t('utils.添加失败'))
     const reply = await joinScene(services, { userid, groupsid, password: pwd })
     if (reply.code !== 0) return
-    const said = reply.data == null ? '' : String(reply.data)
+    const said = textOf(reply.data)
     // The reply is a text for the user either way; the number and the dialog go only once the scene is the user's.
     if (!(await isMine(groupsid))) return $Util.toast(said)
     close()
