@@ -1,4 +1,6 @@
 // Fault switches: tests force the next replies of the platform service to fail in a chosen way.
+import type { FastifyReply } from 'fastify'
+import { failure } from './reply.ts'
 
 export type FaultKind = '401' | '509' | 'non-json' | 'delay' | 'drop'
 
@@ -85,4 +87,29 @@ export function createFaults(): Faults {
       return active
     },
   }
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/**
+ * Plays the faults taken for one request: waits out the delays, then answers as the fault that ends it says.
+ * `{ answer }` replaces the route's reply (nothing for a dropped connection); undefined lets the route answer.
+ */
+export async function playFaults(
+  taken: readonly ActiveFault[],
+  reply: FastifyReply,
+  wait: (ms: number) => Promise<void> = sleep,
+): Promise<{ answer: unknown } | undefined> {
+  for (const fault of taken) {
+    if (fault.kind === 'delay') await wait(fault.ms)
+    else if (fault.kind === '401') return { answer: failure('kv已失效', 401) }
+    else if (fault.kind === '509') return { answer: failure('服务器异常', 509) }
+    else if (fault.kind === 'non-json') return { answer: reply.code(500).type('text/html').send('<html>oops</html>') }
+    else {
+      reply.hijack()
+      reply.raw.destroy()
+      return { answer: undefined }
+    }
+  }
+  return undefined
 }

@@ -1,7 +1,7 @@
 // The stand-in of the pay server: its own origin, its own handshake, WeChat Pay orders.
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { createFaults, normalisePath, type Faults } from './faults.ts'
+import { createFaults, playFaults, type Faults } from './faults.ts'
 import { failure, isPlainObject, type PlatformReply } from './reply.ts'
 import { loadSettings, type StandinSettings } from './settings.ts'
 import { allowAppOrigins } from './cors.ts'
@@ -70,8 +70,6 @@ function orderProblem(record: Record<string, unknown>): string | undefined {
 /** The stand-in merchant's id. */
 const MERCHANT_ID = '1230000109'
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
-
 export function buildPayServer(options: PayServerOptions = {}): PayServer {
   const settings = options.settings ?? loadSettings()
   const orders: PayOrder[] = []
@@ -99,17 +97,8 @@ export function buildPayServer(options: PayServerOptions = {}): PayServer {
     handle: (body: Record<string, unknown>, kind: PayOrder['token']) => PlatformReply,
   ): Promise<unknown> {
     const body = parseJson(request.body)
-    for (const fault of faults.take(normalisePath(request.url), isPlainObject(body) ? body.code : undefined)) {
-      if (fault.kind === 'delay') await sleep(fault.ms)
-      else if (fault.kind === '401') return failure('kv已失效', 401)
-      else if (fault.kind === '509') return failure('服务器异常', 509)
-      else if (fault.kind === 'non-json') return reply.code(500).type('text/html').send('<html>oops</html>')
-      else {
-        reply.hijack()
-        reply.raw.destroy()
-        return
-      }
-    }
+    const faulted = await playFaults(faults.take(request.url, isPlainObject(body) ? body.code : undefined), reply)
+    if (faulted) return faulted.answer
     const kind = tokenKind(request.headers)
     if (!kind) return failure('token无效')
     if (!isPlainObject(body)) return failure('请求格式错误')

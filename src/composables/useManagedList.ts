@@ -1,18 +1,14 @@
 // The paged lists of the management pages: the owned devices or scenes, and the users or members
-// of the one chosen. Both show the management footer texts; a members list starts again from its
+// of the one chosen. Both show the list footer texts; a members list starts again from its
 // first row whenever another device or scene is chosen.
-import { t } from '@/locale'
 import type { PlatformReply } from '@/utils/api'
 import type { Row } from '@/utils/rows'
-import { usePagedList, type LoadStatus, type PagedList, type Paging } from './usePagedList'
-
-export function manageFooter(): Record<LoadStatus, string> {
-  return { more: t('utils.上拉显示更多'), loading: t('utils.正在加载'), 'no-more': t('utils.已全部加载') }
-}
+import { listFooter } from './listFooter'
+import { usePagedList, type PagedList, type Paging } from './usePagedList'
 
 /** The owned rows: a load shows "loading" only for a later page; a search reloads page 1 at any time. */
 export function useOwnedList<T extends Row>(fetch: (paging: Paging) => Promise<PlatformReply>): PagedList<T> {
-  return usePagedList<T>({ fetch, isRefresh: true, status: 'no-more', loadingOnReload: false, footer: manageFooter() })
+  return usePagedList<T>({ fetch, isRefresh: true, status: 'no-more', loadingOnReload: false, footer: listFooter() })
 }
 
 export interface MemberList<T> extends PagedList<T> {
@@ -30,7 +26,7 @@ export function useMemberList<T extends Row>(fetch: (paging: Paging) => Promise<
     },
     isRefresh: true,
     status: 'no-more',
-    footer: manageFooter(),
+    footer: listFooter(),
   })
   return {
     ...list,

@@ -1,7 +1,7 @@
 // The update check: the platform's version list against the running version, and the hand-off
 // of a newer version to the update screen.
 import type { AppServices } from '@/services'
-import { isRow, parseJson } from '@/utils/rows'
+import { isRow, parseJson, textOf } from '@/utils/rows'
 
 /** A row of list "S90011"; rows come newest first. */
 export interface VersionRow {
@@ -69,14 +69,12 @@ export function runningVersion(services: Pick<AppServices, 'platform'>): string 
   return `${info.appVersion}.${info.appVersionCode}`
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function updateScreenData(row: VersionRow, url: string): UpdateScreenData {
   return {
-    edition_name: text(row.version),
-    edition_number: text(row.version),
-    describe: text(row.remark),
-    edition_force: text(row.forceupdates),
+    edition_name: textOf(row.version),
+    edition_number: textOf(row.version),
+    describe: textOf(row.remark),
+    edition_force: textOf(row.forceupdates),
     edition_issue: 1,
     edition_url: url,
     package_type: 0,
@@ -85,8 +83,8 @@ export function updateScreenData(row: VersionRow, url: string): UpdateScreenData
 }
 
 function addressFor(row: VersionRow, system: string): string | undefined {
-  if (system === 'ios') return text(row.ipurl)
-  if (system === 'android') return text(row.anurl)
+  if (system === 'ios') return textOf(row.ipurl)
+  if (system === 'android') return textOf(row.anurl)
   return undefined
 }
 
@@ -124,7 +122,7 @@ export function openUpdateScreen(services: Services, row: VersionRow, options: O
     // The OS name, not the ROM name: a phone's ROM name is its maker's.
     const os = String(info.osName).toLowerCase()
     const address = addressFor(row, os)
-    if (address === undefined || !text(row.platform).toLowerCase().includes(os)) return false
+    if (address === undefined || !textOf(row.platform).toLowerCase().includes(os)) return false
     url = address
   }
   const obj = encodeURIComponent(JSON.stringify(updateScreenData(row, url)))
@@ -141,18 +139,18 @@ export function versionRows(data: unknown): VersionRow[] | undefined {
 }
 
 // by value: the platform may send 1 or "1"
-const isForced = (row: VersionRow) => text(row.forceupdates) === '1'
-const isReleased = (row: VersionRow) => text(row.issue) === '1'
+const isForced = (row: VersionRow) => textOf(row.forceupdates) === '1'
+const isReleased = (row: VersionRow) => textOf(row.issue) === '1'
 
 /** The forced update to offer, if any: the newest, or else the first forced row, when newer than `running`. */
 export function forcedUpdate(rows: readonly VersionRow[], running: string): VersionRow | undefined {
   // only released versions are offered
   const released = rows.filter(isReleased)
   const newest = released[0]
-  if (!newest || compareVersion(text(newest.version), running) !== 1) return undefined
+  if (!newest || compareVersion(textOf(newest.version), running) !== 1) return undefined
   if (isForced(newest)) return newest
   const forced = released.find(isForced)
-  return forced && compareVersion(text(forced.version), running) === 1 ? forced : undefined
+  return forced && compareVersion(textOf(forced.version), running) === 1 ? forced : undefined
 }
 
 /** The app-wide check: offers a pending forced update; otherwise says nothing. Never rejects. */

@@ -2,6 +2,7 @@
 import type { ConfigRecord } from '@/static/config/config'
 import { isTransportFailure, type PlatformReply, type RequestLayer } from './api'
 import { condition, filterText, likeValue } from './filter'
+import { isPresent, textOf, wholeNumber } from './rows'
 
 export type CallArgument = Record<string, unknown>
 type Call = (argument?: CallArgument) => Promise<PlatformReply>
@@ -30,6 +31,11 @@ export function listEnvelope(
 /** The body of an update call, in the platform's field order: `code`, `data`, `count`. */
 export function updateEnvelope(code: string, data: string, withCount = true): Record<string, unknown> {
   return withCount ? { code, data, count: '' } : { code, data }
+}
+
+/** The body of the sign-in family (sign-in, codes, token test, account changes): the JSON text, whole-URI encoded. */
+export function signInBody(record: Record<string, unknown>): { data: string } {
+  return { data: encodeURI(JSON.stringify(record)) }
 }
 
 /** A record goes out as its JSON text; a text (already encoded by the caller) as it stands. */
@@ -65,25 +71,9 @@ const LIST_PATH = 'services/app/list'
 export const PENDING_COMMAND_CODE = 'WU20414'
 const UPDATE_PATH = 'services/app/update'
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
-
-/** `c.online` as a whole number, or undefined when the value is none. */
-function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
-  if (typeof value === 'string' && /^-?\d+$/.test(value)) {
-    const n = Number(value)
-    return Number.isSafeInteger(n) ? n : undefined
-  }
-  return undefined
-}
-
-const text = (value: unknown) => (isEmpty(value) ? '' : String(value))
-
 /** The search condition: the server supplies the column. */
 function searchText(value: unknown): string {
-  return ` like ${likeValue(text(value))} `
+  return ` like ${likeValue(textOf(value))} `
 }
 
 /** The named fields that the argument holds, in the given order. */
@@ -115,7 +105,7 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
     (argument = {}) =>
       list(code, '', argument)
 
-  const userCondition = (argument: CallArgument) => condition('a.id', '=', text(argument.userid))
+  const userCondition = (argument: CallArgument) => condition('a.id', '=', textOf(argument.userid))
 
   return Object.freeze({
     list: (code: string, query: unknown, options: EnvelopeOptions = {}) =>
@@ -143,8 +133,8 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
       const conditions = [userCondition(argument)]
       const online = wholeNumber(argument.online)
       if (online !== undefined) conditions.push(condition('c.online', '=', online))
-      if (!isEmpty(argument.mssa)) conditions.push(condition('b.mssa', '=', text(argument.mssa)))
-      if (!isEmpty(argument.productid)) conditions.push(condition('d.id', '=', text(argument.productid)))
+      if (isPresent(argument.mssa)) conditions.push(condition('b.mssa', '=', textOf(argument.mssa)))
+      if (isPresent(argument.productid)) conditions.push(condition('d.id', '=', textOf(argument.productid)))
       return list('WS20571', 'Y', {
         ...pick(argument, ['ac', 'count']),
         otdata: encodeURI(filterText(conditions)),
@@ -161,22 +151,22 @@ export function createApiModule(deps: { $Http: RequestLayer['$Http']; config: Co
 
     getScencList: (argument: CallArgument = {}) => {
       const conditions = [userCondition(argument)]
-      if (!isEmpty(argument.scencname)) conditions.push(condition('c.dgname', 'like', text(argument.scencname)))
-      if (!isEmpty(argument.id)) conditions.push(condition('c.id', '=', text(argument.id)))
-      if (!isEmpty(argument.gmssa)) conditions.push(condition('b.gmssa', '=', text(argument.gmssa)))
+      if (isPresent(argument.scencname)) conditions.push(condition('c.dgname', 'like', textOf(argument.scencname)))
+      if (isPresent(argument.id)) conditions.push(condition('c.id', '=', textOf(argument.id)))
+      if (isPresent(argument.gmssa)) conditions.push(condition('b.gmssa', '=', textOf(argument.gmssa)))
       return list('WS20221', 'Y', { ...pick(argument, ['ac', 'count']), otdata: encodeURI(filterText(conditions)) })
     },
 
     getUserInfo: (argument: CallArgument = {}) =>
-      list('WS20271', '', isEmpty(argument.userid) ? {} : { id: argument.userid }),
+      list('WS20271', '', isPresent(argument.userid) ? { id: argument.userid } : {}),
     getUserInfo2: (argument: CallArgument = {}) =>
-      list('WS20271B', '', isEmpty(argument.mobile) ? {} : { mobile: argument.mobile }),
+      list('WS20271B', '', isPresent(argument.mobile) ? { mobile: argument.mobile } : {}),
 
     getdicts: () => send('/services/app/getdict', { code: 'all', language: 1 }, 'post'),
 
     getproductList: (argument: CallArgument = {}) => {
       const conditions = [userCondition(argument)]
-      if (!isEmpty(argument.productname)) conditions.push(condition('d.name', 'like', text(argument.productname)))
+      if (isPresent(argument.productname)) conditions.push(condition('d.name', 'like', textOf(argument.productname)))
       return list('WS20211', 'Y', {
         ...pick(argument, ['ac', 'count', 'mobile']),
         otdata: encodeURI(filterText(conditions)),

@@ -5,21 +5,17 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { cachedUser } from './session'
 import { oneAtATime } from './oneAtATime'
+import { textOf, type DeviceRow } from './rows'
 
 export const NAME_LIMIT = 8
 
-export interface RenameRow {
-  devid: unknown
-  devname?: unknown
-}
-
 /** Gives every held row of that device the new name. */
-export function renameHeld(rows: readonly { devid: unknown; devname?: unknown }[], devid: string, name: string): void {
+export function renameHeld(rows: readonly Partial<DeviceRow>[], devid: string, name: string): void {
   for (const row of rows) if (String(row.devid) === devid) row.devname = name
 }
 
 export interface RenameDialog {
-  open(row: RenameRow): void
+  open(row: Partial<DeviceRow>): void
   close(): void
 }
 
@@ -28,7 +24,7 @@ export function createRenameDialog(
   onRenamed: (devid: string, name: string) => void,
 ): RenameDialog {
   const { $Https, $Util, platform } = services
-  let row: RenameRow | null = null
+  let row: Partial<DeviceRow> | null = null
   let dialog: InputDialogHandle | null = null
   const sending = oneAtATime()
 
@@ -62,13 +58,13 @@ export function createRenameDialog(
     }
   }
 
-  function openFor(target: RenameRow): void {
+  function openFor(target: Partial<DeviceRow>): void {
     close()
     row = target
     dialog = platform.ui.openInputDialog({
       title: t('home.修改设备名称'),
       placeholder: t('home.请输入8位以下设备名称'),
-      value: target.devname == null ? '' : String(target.devname),
+      value: textOf(target.devname),
       onConfirm: (text) => void confirm(text),
       onCancel: close,
     })

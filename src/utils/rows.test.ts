@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstRow, parseRecord, readRows, rowsOf, textOf, totalOf, wholeNumber } from './rows'
+import { firstRow, parseRecord, readRows, rowsOf, textOf, textOrNumberOf, totalOf, wholeNumber } from './rows'
 
 describe('reading list replies', () => {
   it.each<[string, unknown, unknown[] | undefined]>([
@@ -59,4 +59,15 @@ describe('reading fields', () => {
     ['a', 'a'],
     [{ a: 1 }, '{"a":1}'],
   ])('%j as text', (value, text) => expect(textOf(value)).toBe(text))
+
+  it.each<[unknown, string]>([
+    [undefined, ''],
+    [null, ''],
+    [true, ''],
+    [{ a: 1 }, ''],
+    [['1'], ''],
+    [0, '0'],
+    ['', ''],
+    ['a', 'a'],
+  ])('%j as a text or a number', (value, text) => expect(textOrNumberOf(value)).toBe(text))
 })

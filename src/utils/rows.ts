@@ -4,15 +4,18 @@
 /** Any record of a list reply. */
 export type Row = Record<string, unknown>
 
-/** A row of device list "WS20571"; `access_token` is added by the app for cameras. */
+/**
+ * A row of device list "WS20571"; `access_token` is added by the app for cameras. A reader that
+ * needs only some fields takes `Partial<DeviceRow>`. Numbers come as text or as numbers.
+ */
 export interface DeviceRow extends Row {
-  devid: string
+  devid: string | number
   devname: string
-  proid: string
+  proid: string | number
   img: string
   url: string
   online: string
-  mssa: string
+  mssa: string | number
   access_token?: string
 }
 
@@ -104,6 +107,11 @@ export function totalOf(count: unknown): number | undefined {
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return ''
   return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** A field that holds a text or a number, as text; "" for anything else (missing, a flag, a record). */
+export function textOrNumberOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 /** Whether a field holds a value: not missing and not "". */

@@ -1,6 +1,7 @@
 // The sign-in token test that the entry page and the four tabs run on every show.
 import type { AppServices } from '@/services'
 import { isTransportFailure } from './api'
+import { signInBody } from './https'
 import type { UserRow } from './rows'
 
 /**
@@ -13,6 +14,14 @@ export type TokenState = 'valid' | 'invalid' | 'gaveUp' | 'offline'
 
 /** The cached user record `userInfo`: the user's own row. */
 export type CachedUser = UserRow
+
+/** How long the user record and the sign-in values beside it stay cached: three days, in seconds. */
+export const USER_LIFE_SECONDS = 259200
+
+/** Caches the user's own row as the record `userInfo`. */
+export function cacheUser(services: Pick<AppServices, 'myCache'>, row: CachedUser): void {
+  services.myCache('userInfo', row, USER_LIFE_SECONDS)
+}
 
 /** The cached user record, or undefined when none (or an unreadable one) is cached. */
 export function cachedUser(services: Pick<AppServices, 'myCache'>): CachedUser | undefined {
@@ -27,7 +36,7 @@ export async function tokenTest(services: Pick<AppServices, '$Http' | 'myCache' 
     const reply = await services.$Http({
       url: '/services/app/Checking',
       method: 'POST',
-      data: { data: encodeURI(JSON.stringify({ strtoken })) },
+      data: signInBody({ strtoken }),
     })
     if (reply.code !== 0) return 'gaveUp'
     // The platform sends 1 or "1".

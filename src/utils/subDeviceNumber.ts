@@ -1,5 +1,6 @@
 // RS485 sub-device numbers: a sub-device on a gateway is numbered "<gateway>-<bus address>"; taken
 // off its gateway it is "<its record id>-<bus address>".
+import { textOf } from './rows'
 
 /** The text before the first "-": the gateway a command for the sub-device goes to. */
 export function gatewayPart(devid: string): string {
@@ -32,6 +33,6 @@ export const boundNumber = (gateway: string, address: string): string => `${gate
 
 /** The number of a sub-device taken off its gateway; undefined when its row has no record id. */
 export function unboundNumber(row: { id?: unknown; devid: string }): string | undefined {
-  const id = row.id === undefined || row.id === null ? '' : String(row.id)
+  const id = textOf(row.id)
   return id === '' ? undefined : `${id}-${addressPart(row.devid)}`
 }

@@ -1,4 +1,5 @@
 import type { Clipboard, KeyValueStorage, Logger, SystemInfoSource, Ui } from '@/platform/types'
+import { textOf, type DeviceRow } from './rows'
 
 /** The page runtime's stack operations, as the util module uses them. */
 export interface UtilNav {
@@ -22,15 +23,6 @@ export interface UtilDeps {
   storage?: KeyValueStorage
 }
 
-/** The fields of a device row that the opener reads. */
-export interface JumpDeviceRow {
-  devid?: string | number
-  proid?: string | number
-  url?: string
-  mssa?: string | number
-  access_token?: string
-}
-
 /** The fields of a scene row that the opener reads. */
 export interface JumpSceneRow {
   id?: string | number
@@ -49,7 +41,7 @@ export type UrlQuery = Record<string, string | undefined>
 export interface Util {
   Jump(url: string | number, type?: number | string): void
   JumpScene(row?: JumpSceneRow): void
-  Jumpdevice(row?: JumpDeviceRow): void
+  Jumpdevice(row?: Partial<DeviceRow>): void
   checkMobile(text: string | number): boolean
   getUrlQuery(text: string): UrlQuery
   hexToDecZeroFilling(hex: string): number | string
@@ -80,7 +72,7 @@ const UPDATE_DEVID = '/pages/device/updateDevid/updateDevid'
 
 // Every option value is encoded, so a receiver decodes each exactly once.
 function withQuery(path: string, options: [string, unknown][]): string {
-  const query = options.map(([k, v]) => `${k}=${encodeURIComponent(v == null ? '' : String(v))}`).join('&')
+  const query = options.map(([k, v]) => `${k}=${encodeURIComponent(textOf(v))}`).join('&')
   return `${path}?${query}`
 }
 
@@ -116,7 +108,7 @@ export function createUtil(deps: UtilDeps): Util {
     }
   }
 
-  function Jumpdevice(row: JumpDeviceRow = {}): void {
+  function Jumpdevice(row: Partial<DeviceRow> = {}): void {
     const base: [string, unknown][] = [
       ['src', row.url],
       ['devid', row.devid],

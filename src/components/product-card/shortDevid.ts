@@ -1,16 +1,7 @@
-/** The row fields the device card reads. */
-export interface CardRow {
-  devid?: string | number
-  devname?: string
-  proid?: string | number
-  img?: string
-  url?: string
-  online?: string
-  [field: string]: unknown
-}
+import { textOf } from '@/utils/rows'
 
 /** Numbers of 16 characters or more lose their middle: the first 11, "...", the last 4. */
 export function shortDevid(devid: unknown): string {
-  const text = devid == null ? '' : String(devid)
+  const text = textOf(devid)
   return text.length < 16 ? text : `${text.slice(0, 11)}...${text.slice(-4)}`
 }

@@ -1,5 +1,6 @@
 // Reading the update screen's option `obj`.
 import type { UpdateScreenData } from '@/utils/appUpdate'
+import { parseRecord, textOrNumberOf } from '@/utils/rows'
 
 export interface ShownUpdate {
   version: string
@@ -8,8 +9,6 @@ export interface ShownUpdate {
   /** The package address, when it is a web address the browser may open. */
   url: string | undefined
 }
-
-const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
 /** Only http and https open: a `javascript:` or `file:` address must never reach the browser. */
 export function webAddress(value: string): string | undefined {
@@ -30,18 +29,13 @@ export function readScreenData(obj: string | undefined): ShownUpdate | undefined
   } catch {
     // not encoded after all: read it as it stands
   }
-  let record: unknown
-  try {
-    record = JSON.parse(json)
-  } catch {
-    return undefined
-  }
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) return undefined
+  const record = parseRecord(json)
+  if (record === undefined) return undefined
   const data = record as Partial<Record<keyof UpdateScreenData, unknown>>
   return {
-    version: text(data.edition_name) || text(data.edition_number),
-    notes: text(data.describe),
-    forced: text(data.edition_force) === '1',
-    url: webAddress(text(data.edition_url)),
+    version: textOrNumberOf(data.edition_name) || textOrNumberOf(data.edition_number),
+    notes: textOrNumberOf(data.describe),
+    forced: textOrNumberOf(data.edition_force) === '1',
+    url: webAddress(textOrNumberOf(data.edition_url)),
   }
 }

@@ -1,9 +1,7 @@
 // The Mine tab's three loads; each reads the cached user record when it starts.
 import type { AppServices } from '@/services'
 import { firstRow } from '@/utils/rows'
-import { cachedUser, type CachedUser } from '@/utils/session'
-
-export const USER_LIFE_SECONDS = 259200
+import { cachedUser, cacheUser, type CachedUser } from '@/utils/session'
 
 type Services = Pick<AppServices, '$Https' | 'myCache'>
 
@@ -24,7 +22,7 @@ export async function loadUser(services: Services): Promise<CachedUser | undefin
   }
   // An empty record when no row came back: the next token test then fails for want of an id.
   const row: CachedUser = firstRow(data) ?? {}
-  services.myCache('userInfo', row, USER_LIFE_SECONDS)
+  cacheUser(services, row)
   return row
 }
 

@@ -102,6 +102,17 @@ describe('add scene: the probe', () => {
 
 describe('add scene: the password', () => {
   const REFUSED = ['请输入6-10位新密码']
+  it('sets the password once for a confirm tapped again while the first is on its way', async () => {
+    await add(FREE, { before: ({ standin }) => standin.faults.set({ kind: 'delay', ms: 200, code: 'WU20483' }) })
+    dialog().confirm('123456')
+    await settle(m!)
+    dialog().confirm('123456')
+    await vi.advanceTimersByTimeAsync(200)
+    await settle(m!)
+    expect(m!.sentCodes('WU20483')).toHaveLength(1)
+    expect(toasts()).toEqual(['添加成功'])
+  })
+
   it.each([
     [FREE, 5, 0, REFUSED],
     [FREE, 6, 1, ['添加成功']],

@@ -4,7 +4,8 @@ import { ref } from 'vue'
 import { t } from '@/locale'
 import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
-import { rowsOf } from '@/utils/rows'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { rowsOf, textOf } from '@/utils/rows'
 import { PASSWORD_PROBE, joinScene } from '@/utils/sceneJoin'
 import { cachedUser } from '@/utils/session'
 
@@ -26,7 +27,7 @@ export function useSceneAdding(services: Services) {
   const probing = ref(false)
   let userid: string | number = ''
   let dialog: InputDialogHandle | null = null
-  let sending = false
+  const sending = oneAtATime()
 
   function load(): void {
     const id = cachedUser(services)?.id
@@ -74,18 +75,15 @@ export function useSceneAdding(services: Services) {
   }
 
   async function confirm(open: InputDialogHandle, groupsid: string, text: string): Promise<void> {
-    if (sending || dialog !== open) return
+    if (sending.busy || dialog !== open) return
     if (text === '') return $Util.toast(t('utils.密码不能为空'))
     if (text.length < PASSWORD_MIN || text.length > PASSWORD_MAX) return $Util.toast(t('addScene.请输入6-10位新密码'))
     password.value = text
-    sending = true
     try {
-      await (mode.value === 0 ? setPassword(groupsid, text) : join(groupsid, text))
+      await sending.run(() => (mode.value === 0 ? setPassword(groupsid, text) : join(groupsid, text)))
     } catch (err) {
       // The request layer has told the user; the dialog stays for another try.
       platform.log.log(SOURCE, 'scene not added', err)
-    } finally {
-      sending = false
     }
   }
 
@@ -102,7 +100,7 @@ export function useSceneAdding(services: Services) {
     if (userid === '') return $Util.toast(t('utils.添加失败'))
     const reply = await joinScene(services, { userid, groupsid, password: pwd })
     if (reply.code !== 0) return
-    const said = reply.data == null ? '' : String(reply.data)
+    const said = textOf(reply.data)
     // The reply is a text for the user either way; the number and the dialog go only once the scene is the user's.
     if (!(await isMine(groupsid))) return $Util.toast(said)
     close()

@@ -1,6 +1,6 @@
 // The device list of one product: its paged list with the camera tokens.
-import { defaultFooter, usePagedList } from '@/composables/usePagedList'
-import { t } from '@/locale'
+import { listFooter } from '@/composables/listFooter'
+import { usePagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
 import { addCameraTokens } from '@/utils/cameraToken'
 import { productQuery } from '@/utils/fatherData'
@@ -20,7 +20,7 @@ export function useProductDevices(
     },
     status: 'loading',
     stopOnFailure: true,
-    footer: { ...defaultFooter(), loading: t('utils.正在加载') },
+    footer: listFooter(),
     onPage: (received) => addCameraTokens(services, received, () => list.rows.value),
   })
 

@@ -305,6 +305,18 @@ describe('the scene password', () => {
     expect((el('password-new') as HTMLInputElement).value).toBe('')
   })
 
+  it('sends one change for a confirm tapped again while the first is on its way', async () => {
+    await open()
+    await openPassword()
+    m!.standin.faults.set({ kind: 'delay', ms: 200, code: 'WU20483' })
+    await enter('abcdef')
+    click(m!, PATH, 'password-confirm')
+    await vi.advanceTimersByTimeAsync(200)
+    await settle(m!)
+    expect(decoded('WU20483')).toEqual([{ pwd: 'abcdef', id: SCENE }])
+    expect(toasts().at(-1)).toBe('修改成功')
+  })
+
   it.each([
     [1, '修改成功', false],
     ['1', '修改成功', false],

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { reported } from '@/utils/manage'
+import { oneAtATime } from '@/utils/oneAtATime'
 import { firstRow, textOf, type SceneRow } from '@/utils/rows'
 
 type Services = Pick<AppServices, '$Https' | '$Util'>
@@ -25,7 +26,7 @@ export function usePassword(services: Services) {
   const password = ref('')
   const newpassword = ref('')
   const newpassword2 = ref('')
-  let sending = false
+  const sending = oneAtATime()
 
   async function read(row: SceneRow): Promise<void> {
     try {
@@ -53,19 +54,16 @@ export function usePassword(services: Services) {
 
   async function confirm(): Promise<void> {
     const row = scene.value
-    if (!row || sending) return
+    if (!row || sending.busy) return
     const problem = passwordProblem(newpassword.value, newpassword2.value)
     if (problem) return $Util.toast(t(problem))
     let reply
-    sending = true
     try {
-      reply = await $Https.update('WU20483', { pwd: newpassword.value, id: row.id })
+      reply = await sending.run(() => $Https.update('WU20483', { pwd: newpassword.value, id: row.id }))
     } catch {
       return
-    } finally {
-      sending = false
     }
-    if (reply.code !== 0) return
+    if (!reply || reply.code !== 0) return
     if (!reported(reply.data, 1)) return $Util.toast(t('utils.修改失败'))
     $Util.toast(t('utils.修改成功'))
     if (scene.value === row) close()

@@ -2,10 +2,10 @@
 // device list settles its footer 100 ms after the last page; the scene list lands page 1
 // 200 ms after its reply and settles 300 ms after it.
 import { ref } from 'vue'
-import { defaultFooter, usePagedList, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
+import { listFooter } from '@/composables/listFooter'
+import { usePagedList, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
 import type { PlatformReply } from '@/utils/api'
 import type { Row } from '@/utils/rows'
-import { t } from '@/locale'
 
 export const DEVICE_SETTLE_DELAY = 100
 export const SCENE_REPLACE_DELAY = 200
@@ -34,7 +34,7 @@ export function useDeviceList<T extends Row>(fetch: Fetch): SearchList<T> {
   return searchList<T>(fetch, {
     status: 'more',
     settleDelay: DEVICE_SETTLE_DELAY,
-    footer: { ...defaultFooter(), loading: t('utils.正在加载') },
+    footer: listFooter(),
   })
 }
 

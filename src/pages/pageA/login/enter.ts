@@ -2,8 +2,6 @@
 import { reLaunch } from '@/runtime'
 import type { AppServices } from '@/services'
 
-/** Three days, in seconds. */
-export const USER_INFO_LIFE = 259200
 export const ENTRY_PAGE = '/pages/base/guide/guide'
 
 export { firstRow, isPresent, parseRecord as parseObject } from '@/utils/rows'
