@@ -28,6 +28,8 @@ export interface CameraLiveOptions {
   services: Pick<AppServices, '$Util' | 'platform'>
   cloud: CameraCloud
   creds: CameraCredentials
+  /** The play state the page's full screen writes too; a new one when the view has none of its own. */
+  playState?: PlayState
   /** The video element's operations, once it is there. */
   view: () => VideoView | undefined
   timers: Pick<Timers, 'later'>
@@ -84,7 +86,7 @@ interface Attempt {
 export function useCameraLive(options: CameraLiveOptions): CameraLive {
   const { services, cloud, creds, view, timers } = options
   const { $Util, platform } = services
-  const playState = reactive(newPlayState())
+  const playState = options.playState ?? reactive(newPlayState())
   const state = shallowRef<LiveState>(newLiveState())
   const online = ref<unknown>(0)
   const supportTalk = ref<unknown>(undefined)
