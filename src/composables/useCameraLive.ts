@@ -1,24 +1,35 @@
-// Live play of one camera in a view that holds a video element: the online test, the start with its
-// one retry after a connection error, pause and resume, sound, talk-back and pan-tilt, and the rules
-// of the mask panel's actions. Every start is tagged: a release makes what is pending stale, so a
-// hidden or left view never starts a stream and ignores a late callback.
-import { reactive, ref } from 'vue'
+// Live play of one camera in a view that holds a video element: the phase machine of the start, its
+// one retry after a connection error, pause and resume (`utils/cameraLive`), wired to the view and the
+// camera cloud; sound, talk-back and pan-tilt, and the rules of the mask panel's actions. Every start
+// is tagged: a release makes what is pending stale, so a hidden or left view never starts a stream.
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { AppServices } from '@/services'
-import type { VideoView, VideoViewResult } from '@/platform/types'
+import type { CameraDevInfo, VideoView, VideoViewResult } from '@/platform/types'
 import type { Timers } from './useTimers'
 import { infoStatus, listStatus, type CameraCloud } from '@/utils/cameraCloud'
 import type { CameraCredentials } from '@/utils/cameraChain'
-import { newPlayState, ptzOf, refusal } from '@/utils/playState'
+import {
+  CONNECTION_ERROR,
+  newLiveState,
+  next,
+  type LiveEffect,
+  type LiveEvent,
+  type LivePhase,
+  type LiveRequest,
+  type LiveState,
+} from '@/utils/cameraLive'
+import { newPlayState, ptzOf, refusal, type PlayState } from '@/utils/playState'
 import { appText } from '@/locale'
 
 const SOURCE = 'composables/useCameraLive'
-const CONNECTION_ERROR = 395547
 const MICROPHONE = 'android.permission.RECORD_AUDIO'
 
 export interface CameraLiveOptions {
   services: Pick<AppServices, '$Util' | 'platform'>
   cloud: CameraCloud
   creds: CameraCredentials
+  /** The play state the page's full screen writes too; a new one when the view has none of its own. */
+  playState?: PlayState
   /** The video element's operations, once it is there. */
   view: () => VideoView | undefined
   timers: Pick<Timers, 'later'>
@@ -38,26 +49,51 @@ export interface CameraLiveOptions {
 
 const errorCodeOf = (r: VideoViewResult) => Number(r.message?.errorCode)
 
-export function useCameraLive(options: CameraLiveOptions) {
+/** What the live view gives its page. */
+export interface CameraLive {
+  playState: PlayState
+  /** Where the start, resume and retry stand. */
+  phase: Readonly<Ref<LivePhase>>
+  online: Ref<unknown>
+  /** Starts that met the connection error; the failure layer offers a retry while it is below 2. */
+  yingshi395547: Readonly<Ref<number>>
+  supportTalk: Ref<unknown>
+  /** The tag of the current start; a release makes it stale. */
+  current(): number
+  isCurrent(tag: number): boolean
+  getYSPalyInfo(devInfo?: CameraDevInfo): Promise<void>
+  initopenRealPlay(): void
+  retry(): void
+  openRealPlay(): void
+  closeRealPlay(): void
+  release(): void
+  openSound(): void
+  closeSound(): void
+  openVoiceTalk(): Promise<void>
+  closeVoiceTalk(): void
+  mrcPhoneDialog(): void
+  setMrcPhone(): Promise<void>
+  devcapacity(): void
+  runAction(action: string): 'refused' | 'done' | 'other'
+}
+
+/** One request's values, kept from the step that sent it to the steps its answer brings. */
+interface Attempt {
+  tag: number
+  devInfo: CameraDevInfo
+}
+
+export function useCameraLive(options: CameraLiveOptions): CameraLive {
   const { services, cloud, creds, view, timers } = options
   const { $Util, platform } = services
-  const playState = reactive(newPlayState())
+  const playState = options.playState ?? reactive(newPlayState())
+  const state = shallowRef<LiveState>(newLiveState())
   const online = ref<unknown>(0)
-  const yingshi395547 = ref(0)
   const supportTalk = ref<unknown>(undefined)
   let session = 0
-  // Only a new start brings a released player back; a resume would find nothing to resume.
-  let released = false
 
   const current = () => session
   const isCurrent = (tag: number) => tag === session
-
-  function failed(text: string): void {
-    playState.play = false
-    playState.loading = '0'
-    playState.orrInfo = text
-  }
-  const offline = () => failed('设备离线')
 
   /** The camera's online status; rejects only when no reply arrives. */
   async function getYSPalyInfo(devInfo = creds.devInfo): Promise<void> {
@@ -69,86 +105,66 @@ export function useCameraLive(options: CameraLiveOptions) {
     online.value = options.onlineQuery === 'info' ? infoStatus(body) : listStatus(body)
   }
 
-  async function initopenRealPlay(): Promise<void> {
-    const tag = current()
+  /** Moves the machine on and takes the steps it names, in their order. */
+  function send(event: LiveEvent, attempt?: Attempt): void {
+    const step = next(state.value, event, options)
+    state.value = step.state
+    Object.assign(playState, step.state.shown)
+    for (const effect of step.effects) effects[effect](attempt)
+  }
+
+  /** Asks whether the camera is online; no answer leaves the phase as it is. */
+  async function askOnline(of: LiveRequest): Promise<void> {
     // One camera's values for the whole start, whatever a later start writes meanwhile.
-    const devInfo = { ...creds.devInfo }
-    playState.loading = '1'
+    const attempt = { tag: current(), devInfo: { ...creds.devInfo } }
     try {
-      await getYSPalyInfo(devInfo)
-    } catch {
-      return // no answer: the loading animation stays
-    }
-    if (!isCurrent(tag)) return
-    if (online.value !== 1) return offline()
-    released = false
-    view()?.initStartRealPlay(devInfo, (r) => {
-      if (!isCurrent(tag)) return
-      if (r.code === 102) {
-        playState.play = true
-        playState.loading = '2'
-        return
-      }
-      if (online.value !== 1) return offline()
-      if (options.releaseOnError) release()
-      if (errorCodeOf(r) === CONNECTION_ERROR) {
-        yingshi395547.value += 1
-        if (yingshi395547.value < 2) return retry()
-      }
-      failed($Util.ksYsErrorCode(r))
-    })
-  }
-
-  function retry(): void {
-    options.beforeRetry?.()
-    closeRealPlay()
-    release()
-    const tag = current()
-    timers.later(200, () => {
-      if (isCurrent(tag)) void initopenRealPlay()
-    })
-  }
-
-  function closeRealPlay(): void {
-    view()?.stopRealPlay()
-    playState.play = false
-  }
-
-  async function openRealPlay(): Promise<void> {
-    if (released) {
-      if (options.restart) void options.restart()
-      else void initopenRealPlay()
-      return
-    }
-    const tag = current()
-    if (options.playAtOnceOnResume) playState.play = true
-    try {
-      await getYSPalyInfo()
+      await getYSPalyInfo(attempt.devInfo)
     } catch {
       return
     }
-    if (!isCurrent(tag)) return
-    if (online.value !== 1) return offline()
-    playState.play = true
-    view()?.startRealPlay((r) => {
-      if (!isCurrent(tag)) return
-      if (r.state === true) {
-        playState.play = true
-        playState.loading = '2'
-        return
-      }
-      if (online.value !== 1) return offline()
-      failed($Util.ksYsErrorCode(r))
-      if (options.resumeCounts395547 && errorCodeOf(r) === CONNECTION_ERROR) yingshi395547.value += 1
-    })
+    if (isCurrent(attempt.tag)) send({ type: 'online', of, online: online.value === 1 }, attempt)
   }
 
+  /** The view's answers to a start or resume, as the machine's events. */
+  function answered(of: LiveRequest, tag: number, success: (r: VideoViewResult) => boolean) {
+    return (r: VideoViewResult) => {
+      if (!isCurrent(tag)) return
+      if (success(r)) return send({ type: 'played', of })
+      const connectionError = errorCodeOf(r) === CONNECTION_ERROR
+      send({ type: 'viewFailed', of, online: online.value === 1, connectionError, text: $Util.ksYsErrorCode(r) })
+    }
+  }
+
+  const effects: Record<LiveEffect, (attempt?: Attempt) => void> = {
+    askOnline: () => void askOnline(state.value.phase === 'resumeCheck' ? 'resume' : 'start'),
+    startView: (a) =>
+      a &&
+      view()?.initStartRealPlay(
+        a.devInfo,
+        answered('start', a.tag, (r) => r.code === 102),
+      ),
+    resumeView: (a) => a && view()?.startRealPlay(answered('resume', a.tag, (r) => r.state === true)),
+    stopView: () => view()?.stopRealPlay(),
+    releaseView: () => {
+      session++
+      view()?.release()
+    },
+    beforeRetry: () => options.beforeRetry?.(),
+    retryLater: () => {
+      const tag = current()
+      timers.later(200, () => {
+        if (isCurrent(tag)) send({ type: 'retryDue' })
+      })
+    },
+    restart: () => (options.restart ? void options.restart() : send({ type: 'start' })),
+  }
+
+  const initopenRealPlay = () => send({ type: 'start' })
+  const retry = () => send({ type: 'retry' })
+  const openRealPlay = () => send({ type: 'play' })
+  const closeRealPlay = () => send({ type: 'stop' })
   /** Frees the player; whatever is pending of it is stale from here on. */
-  function release(): void {
-    session++
-    released = true
-    view()?.release()
-  }
+  const release = () => send({ type: 'release' })
 
   function openSound(): void {
     view()?.openSound()
@@ -259,8 +275,9 @@ export function useCameraLive(options: CameraLiveOptions) {
 
   return {
     playState,
+    phase: computed(() => state.value.phase),
     online,
-    yingshi395547,
+    yingshi395547: computed(() => state.value.connectionErrors),
     supportTalk,
     current,
     isCurrent,
@@ -280,5 +297,3 @@ export function useCameraLive(options: CameraLiveOptions) {
     runAction,
   }
 }
-
-export type CameraLive = ReturnType<typeof useCameraLive>

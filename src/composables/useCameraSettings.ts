@@ -1,5 +1,5 @@
 // A live camera page's recording mode and storage card, through the camera cloud.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { lappOk, v3Message, v3Ok, type CameraCloud } from '@/utils/cameraCloud'
 import type { CameraCredentials } from '@/utils/cameraChain'
@@ -17,10 +17,21 @@ export interface CameraSettingsOptions {
   timers: Pick<Timers, 'later'>
 }
 
-export function useCameraSettings(options: CameraSettingsOptions) {
+/** A live page's recording mode and storage card. */
+export interface CameraSettings {
+  /** "1" all-day, "2" motion detection, "0" not read yet; "" takes the choice off the screen for a turn. */
+  radioChecked: Ref<string>
+  radioItems: typeof radioItems
+  getPlayInfo(): Promise<void>
+  radioChange(value: string): Promise<void>
+  dialogConfirm(): Promise<void>
+  format(index: unknown): Promise<void>
+  alertDialog(): Promise<void>
+}
+
+export function useCameraSettings(options: CameraSettingsOptions): CameraSettings {
   const { services, cloud, creds, timers } = options
   const { $Util, platform } = services
-  /** "1" all-day, "2" motion detection, "0" not read yet; "" takes the choice off the screen for a turn. */
   const radioChecked = ref('0')
   const token = () => creds.devInfo.accessToken
   const serial = () => creds.devInfo.deviceSerial

@@ -19,7 +19,25 @@ export interface FullScreenOptions {
   scrollTop: Ref<number>
 }
 
-export function useFullScreen(options: FullScreenOptions) {
+/** A page's full-screen layout and its two switches. */
+export interface FullScreen {
+  isFullScreen: Ref<boolean>
+  /** Set where the lock did not turn the window (a browser): the page itself turns. */
+  turned: Ref<boolean>
+  turnStyle: Ref<Box>
+  /** The video block's shift in full screen. */
+  playTop: Ref<string>
+  /** The spacer in the shifted block, in px. */
+  pageTop: number
+  playstyle: Ref<Box>
+  controlstyle: Ref<Box>
+  playMaskstyle: Box
+  turnMask(): void
+  openFullScreen(): void
+  closeFullScreen(): void
+}
+
+export function useFullScreen(options: FullScreenOptions): FullScreen {
   const { platform, timers, playState, scrollTop } = options
   const isFullScreen = ref(false)
   const playTop = ref('0')
@@ -103,5 +121,3 @@ export function useFullScreen(options: FullScreenOptions) {
     closeFullScreen,
   }
 }
-
-export type FullScreen = ReturnType<typeof useFullScreen>

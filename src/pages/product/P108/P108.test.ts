@@ -144,6 +144,26 @@ describe('the live camera page', () => {
     expect(shown('camera-retry')).toBe(false)
   })
 
+  it('stays paused when the user pauses again before a resume’s online answer came', async () => {
+    await open()
+    await tap('camera-play') // pause
+    const http = app().platform.http
+    const inner = http.request.bind(http)
+    let answer!: () => void
+    const held = new Promise<void>((done) => (answer = done))
+    http.request = async (req) => {
+      if (req.url.endsWith('/api/lapp/device/info')) await held
+      return inner(req)
+    }
+    await tap('camera-play') // resume: shows playing at once
+    expect(textOfId(app(), PATH, 'camera-play')).toBe('暂停')
+    await tap('camera-play') // pause before the answer
+    answer()
+    await app().settle()
+    expect(app().view().ops()).toEqual(['initStartRealPlay', 'stopRealPlay', 'stopRealPlay'])
+    expect(textOfId(app(), PATH, 'camera-play')).toBe('播放')
+  })
+
   it('moves the camera while a direction is held', async () => {
     await open()
     await press('ptz-left', 'pointerdown')
