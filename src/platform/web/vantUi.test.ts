@@ -12,7 +12,6 @@ vi.mock('vant/es/field/style', () => ({}))
 const settle = flushPromises
 
 // A leave transition ends a couple of animation frames later.
-const afterLeave = () => new Promise((done) => setTimeout(done, 50))
 
 function button(text: 'confirm' | 'cancel'): HTMLElement {
   const found = [...document.querySelectorAll<HTMLElement>(`.van-dialog__${text}`)].filter(
@@ -130,8 +129,9 @@ describe('Vant ui', () => {
     expect(visibleDialogs().some((el) => el.textContent?.includes('Name'))).toBe(true)
     handle.close()
     expect(handle.open).toBe(false)
-    await afterLeave()
-    // Closed means gone from the page, not merely hidden.
-    expect([...document.querySelectorAll('.van-dialog')].some((el) => el.textContent?.includes('Name'))).toBe(false)
+    // Closed means gone from the page once its leave transition has run, not merely hidden.
+    await vi.waitFor(() =>
+      expect([...document.querySelectorAll('.van-dialog')].some((el) => el.textContent?.includes('Name'))).toBe(false),
+    )
   })
 })
