@@ -20,10 +20,15 @@ interface Grant {
   requests: number[]
 }
 
-async function cloudState(page: Page): Promise<{ position: { x: number; y: number }; grants: Grant[] }> {
+interface CloudCamera {
+  position: { x: number; y: number }
+  moving: { direction: string } | null
+}
+
+async function cloudState(page: Page): Promise<CloudCamera & { grants: Grant[] }> {
   const res = await page.request.get(`${CLOUD}/__standin/camera?serial=${camera()}`)
-  const body = (await res.json()) as { camera: { position: { x: number; y: number } }; grants: Grant[] }
-  return { position: body.camera.position, grants: body.grants }
+  const body = (await res.json()) as { camera: CloudCamera; grants: Grant[] }
+  return { position: body.camera.position, moving: body.camera.moving, grants: body.grants }
 }
 
 /** The streams this page asked for (other tests may play the same camera at once). */
@@ -82,6 +87,8 @@ test('a pan-tilt camera plays live, pans, goes full screen, plays its recordings
   await left.dispatchEvent('pointerdown', { pointerId: 1 })
   await expect.poll(async () => (await cloudState(page)).position.x).toBeLessThan(before.x)
   await left.dispatchEvent('pointerup', { pointerId: 1 })
+  // the release reaches the cloud as a stop of its own, after the pointer event: the camera turns until then
+  await expect.poll(async () => (await cloudState(page)).moving).toBeNull()
   const stopped = (await cloudState(page)).position.x
   await expect.poll(async () => (await cloudState(page)).position.x).toBe(stopped)
 

@@ -6,11 +6,17 @@ const tabTitles = {
 }
 
 test('the built app boots into the entry route, which leads a new user to the sign-in page', async ({ page }) => {
-  // Hold the token test back so the entry page can be seen before it moves on.
-  await page.route('**/services/app/Checking', (route) => setTimeout(() => void route.continue(), 1000))
+  // Hold the token test back until the entry page has been seen: it cannot move on before.
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
+  await page.route('**/services/app/Checking', async (route) => {
+    await released
+    await route.continue()
+  })
   await page.goto('/')
   await expect(page.locator('[data-page="pages/base/guide/guide"]')).toBeAttached()
   await expect(page).toHaveURL(/#\/pages\/base\/guide\/guide$/)
+  release()
   await expect(page).toHaveURL(/#\/pages\/pageA\/login\/login$/)
 })
 

@@ -43,6 +43,11 @@ test('the Wi-Fi socket tool queries a module and writes a channel that the netwo
   const shot = (name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
   await fromToolbox(page, 'ops-wifi-socket')
   const tool = page.locator(TOOL)
+  // the port the module holds now: an earlier run against the same stand-in may have written one
+  const held = async () =>
+    ((await (await page.request.get(`/__standin/parameters?devid=${devid}`)).json()) as { parm: string }).parm
+  const before = await held()
+  const heldPort = /"192\.168\.10\.20","(\d+)"/.exec(before)![1]
 
   await tool.getByTestId('wifi-devid').fill(devid)
   await tool.getByTestId('wifi-devid').press('Enter')
@@ -50,7 +55,7 @@ test('the Wi-Fi socket tool queries a module and writes a channel that the netwo
   await tool.getByTestId('wifi-connect').click()
   const answer = tool.getByTestId('wifi-received-text')
   await expect(answer).toContainText(`"devid":"${devid}"`)
-  await expect(answer).toContainText('"192.168.10.20","502"')
+  await expect(answer).toContainText(`"192.168.10.20","${heldPort}"`)
   await shot('wifi-socket')
 
   await tool.getByTestId('wifi-channel-open').click()
@@ -64,8 +69,8 @@ test('the Wi-Fi socket tool queries a module and writes a channel that the netwo
   await expect(answer).toHaveText('{"c":20,"ok":1}')
 
   // the module keeps the channel on the platform: only the port changed, every other key and byte kept
-  const row = (await (await page.request.get(`/__standin/parameters?devid=${devid}`)).json()) as { parm: string }
-  expect(row.parm).toBe(networkDocument(devid).replace('"192.168.10.20","502"', `"192.168.10.20","${port}"`))
+  expect(before.replace(`"192.168.10.20","${heldPort}"`, '"192.168.10.20","502"')).toBe(networkDocument(devid))
+  expect(await held()).toBe(networkDocument(devid).replace('"192.168.10.20","502"', `"192.168.10.20","${port}"`))
 
   await page.goto('about:blank')
   await page.goto(`/#/pages/tools/networkChannel/networkChannel?devid=${devid}`)

@@ -11,11 +11,13 @@ test('a signed-in user who opens the app again passes the entry page into the De
   // leaving while the Devices tab still loads would cut its requests off
   await page.waitForLoadState('networkidle')
 
-  // hold the token test back a moment, so the entry page's loading layer can be seen
+  // hold the token test back until the entry page's loading layer has been seen
   let checked = 0
+  let release = () => {}
+  const released = new Promise<void>((done) => (release = done))
   await page.route('**/services/app/Checking', async (route) => {
     checked++
-    await new Promise((resolve) => setTimeout(resolve, 800))
+    await released
     await route.continue()
   })
   await page.goto('about:blank')
@@ -23,6 +25,7 @@ test('a signed-in user who opens the app again passes the entry page into the De
   await expect(page.locator('[data-page="pages/base/guide/guide"]')).toBeAttached()
   await expect(page.getByTestId('w-loading')).toHaveText('加载中..')
   await page.screenshot({ path: test.info().outputPath('startup-guide.png') })
+  release()
 
   await expect(page).toHaveURL(DEVICES_ROUTE, { timeout: 15_000 })
   await expect(page.locator('[data-page="pages/base/index/index"]')).toBeVisible()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import type { HttpRequest, HttpResponse } from '@/platform/types'
 import { settle } from '@/testing/settle'
@@ -25,7 +25,9 @@ async function openHeld(tab: string) {
       }
     },
   })
-  await vi.waitFor(() => expect(held.length).toBeGreaterThan(0))
+  // held replies are not in flight yet: the app settles with the token test waiting
+  await settle(m)
+  expect(held.length).toBeGreaterThan(0)
   return { counts, release: () => held.splice(0).forEach((go) => go()) }
 }
 
@@ -33,15 +35,16 @@ describe('the tabs sign-in gate', () => {
   it.each(TABS)('%s sends a user without a valid token to sign-in', async (tab) => {
     const { release } = await openHeld(tab)
     release()
-    await vi.waitFor(() => expect(m!.stack()).toEqual([LOGIN]))
+    await settle(m!)
+    expect(m!.stack()).toEqual([LOGIN])
   })
 
   it.each(TABS)('%s keeps a page that opened before the test failed', async (tab) => {
     const { counts, release } = await openHeld(tab)
     await m!.runtime.navigateTo(`/${INFO}`)
     release()
-    await vi.waitFor(() => expect(counts.answered).toBe(1))
     await settle(m!)
+    expect(counts.answered).toBe(1)
     expect(m!.stack()).toEqual([tab, INFO])
   })
 

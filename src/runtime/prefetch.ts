@@ -1,6 +1,6 @@
 // Code fetched ahead of need, while the phone has nothing else to do.
 
-interface IdleWindow {
+export interface IdleWindow {
   requestIdleCallback?: (fn: () => void, options?: { timeout: number }) => unknown
   setTimeout: (fn: () => void, ms: number) => unknown
 }

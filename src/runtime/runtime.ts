@@ -7,7 +7,7 @@ import { createPageEvents } from './pageEvents'
 import { createQueue } from './queue'
 import { tabBar as defaultTabBar } from './routes'
 import { markContent } from './marks'
-import { prefetchWhenIdle } from './prefetch'
+import { prefetchWhenIdle, type IdleWindow } from './prefetch'
 import { pxToRpxFor, rpxToPxFor } from './rpx'
 import type { CurrentPage, LaunchInfo, PageInstance, RouteRecord, TabBarConfig } from './types'
 
@@ -23,6 +23,8 @@ export interface RuntimeOptions {
   tabBar?: TabBarConfig
   /** The window whose address is mirrored; the global one by default. */
   window?: Window
+  /** Where the idle moments that fetch the tab pages' code ahead come from; the global window by default. */
+  idle?: IdleWindow
 }
 
 export interface Runtime {
@@ -152,7 +154,10 @@ export function createRuntime(options: RuntimeOptions): Runtime {
       tabsFetched = true
       const open = new Set(nav.pages.value.map((p) => p.path))
       const tabs = tabBar.list.map((t) => routes.find((r) => r.path === t.pagePath))
-      prefetchWhenIdle(tabs.filter((r) => r && !open.has(r.path)).map((r) => r!.load))
+      prefetchWhenIdle(
+        tabs.filter((r) => r && !open.has(r.path)).map((r) => r!.load),
+        options.idle,
+      )
     },
     loadCode(load) {
       const code = load()

@@ -58,6 +58,10 @@ export interface BeforeApp {
   requests: RequestCount
 }
 
+// The tab pages' code comes when they open: idle moments on a clock the test fakes would come as
+// fast as real imports land, and leave the test a timer more or less from run to run.
+const neverIdle = { setTimeout: () => undefined }
+
 function recording(inner: HttpClient, sent: SentRequest[]): HttpClient {
   return {
     request(req: HttpRequest) {
@@ -93,6 +97,7 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     app: platform.app,
     log: platform.log,
     launch: options.launch,
+    idle: neverIdle,
     install: (app) => {
       app.use(pinia)
       provideApp(app, services)

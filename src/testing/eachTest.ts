@@ -1,6 +1,11 @@
 // Per-test set-up of page tests: timers faked during each test, its app unmounted after it.
 import { afterEach, beforeEach, vi } from 'vitest'
+import { createApp } from 'vue'
 import type { MountedApp } from './app'
+
+// Vue's renderer, made on the first app of a test file, waits 3 s for the devtools on a timer of its
+// own: made here, before any clock is faked, that timer is not counted as the first test's.
+createApp({})
 
 type Faked = NonNullable<NonNullable<Parameters<typeof vi.useFakeTimers>[0]>['toFake']>
 

@@ -12,6 +12,7 @@ import {
   type PageInstance,
   type RouteRecord,
   type Runtime,
+  type RuntimeOptions,
   type TabBarConfig,
 } from '@/runtime'
 import { firePage } from '@/runtime/page'
@@ -24,6 +25,8 @@ export interface MountRuntimeOptions {
   app?: FakeAppShell
   log?: FakeLogger
   mirrorAddress?: boolean
+  /** Where the runtime's idle moments come from (see `RuntimeOptions.idle`). */
+  idle?: RuntimeOptions['idle']
   /** Installs the app's plugins (pinia, services, …) on the Vue app. */
   install?: (app: VueApp) => void
   /** The launch page and its raw query; the entry page by default. */
@@ -57,6 +60,7 @@ export async function mountRuntime(options: MountRuntimeOptions = {}): Promise<M
     app: appShell,
     log,
     mirrorAddress: options.mirrorAddress,
+    idle: options.idle,
   })
   setActiveRuntime(runtime)
   const wrapper = mount(RuntimeRoot, {

@@ -1,11 +1,13 @@
 // The update check the entry page runs after an invalid token. Its code is fetched only when due,
 // so a failed fetch is tried once more, and a second failure is logged rather than left unhandled.
+import { loadCode } from '@/runtime'
 import type { AppServices } from '@/services'
 
 export type UpdateCheckModule = { checkAppUpdate(services: AppServices): Promise<unknown> }
 export type UpdateCheckLoader = () => Promise<UpdateCheckModule>
 
-const loadUpdateCheck: UpdateCheckLoader = () => import('@/utils/appUpdate')
+// Through the runtime, which counts as idle only once the code has arrived.
+const loadUpdateCheck: UpdateCheckLoader = () => loadCode(() => import('@/utils/appUpdate'))
 
 export async function runLaterUpdateCheck(services: AppServices, load = loadUpdateCheck): Promise<void> {
   try {

@@ -223,9 +223,8 @@ describe('the clock', () => {
     expect(clock()).toBe('当前时间：')
     await vi.advanceTimersByTimeAsync(1000)
     await settle(m!)
-    // The page's tick and this line read the real clock: a second may turn between them.
-    const now = Date.now()
-    expect([now - 1000, now].map((at) => `当前时间：${clockText(new Date(at))}`)).toContain(clock())
+    // the clock is faked too: the tick wrote the time this line reads
+    expect(clock()).toBe(`当前时间：${clockText(new Date())}`)
     expect(vi.getTimerCount()).toBe(1)
     m!.services.$Util.Jump('/pages/pageA/info/info')
     await settle(m!)
