@@ -5,6 +5,7 @@ import type { AppServices } from '@/services'
 import { usePagedList } from '@/composables/usePagedList'
 import { useTimers } from '@/composables/useTimers'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { useLatest } from '@/platform/latest'
 import { textOf, type Row } from '@/utils/rows'
 import {
   addressPart,
@@ -108,9 +109,9 @@ export function useGatewayPage(services: Services, hooks: { reloadPopup(): void 
   /** A card is red when its sub-device sits at an address the table does not have. */
   const isStray = (row: SubDeviceRow) => !addressList.value.some((e) => isAtAddress(row.devid, e.address))
 
-  let tableLoad = 0
+  const tableLoads = useLatest()
   async function getAddressList(gateway: string): Promise<void> {
-    const seq = ++tableLoad
+    const seq = tableLoads.begin()
     $Util.showLoading('加载中')
     timers.later(TABLE_LOADING_LIMIT, () => $Util.hideLoading())
     let entries: AddressEntry[]
@@ -121,7 +122,7 @@ export function useGatewayPage(services: Services, hooks: { reloadPopup(): void 
     } catch {
       return
     }
-    if (seq !== tableLoad) return
+    if (!seq.current) return
     addressList.value = sortedByAddress(entries).map((e) => ({
       ...e,
       isDevice: subs.some((s) => isAtAddress(s.devid, e.address)),

@@ -6,6 +6,7 @@ import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import type { BleDevice, BluetoothCentral } from '@/platform/types'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
+import { useLatest, type Attempt } from '@/platform/latest'
 import { configureItems, deviceBinding } from '@/utils/deviceLookup'
 import { scanCode } from '@/utils/scanCode'
 import { appText } from '@/locale'
@@ -89,8 +90,8 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   let starting = false
   let cleaning = false
   // Each clean-up ends the search or attempt under way: a step of an earlier one stops where it is.
-  let run = 0
-  let lookups = 0
+  const runs = useLatest()
+  const lookups = useLatest()
   let stopListening: (() => void) | undefined
 
   const dialog = (title: string, content: string, confirmOnly = false) =>
@@ -102,17 +103,17 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       $Util.toast('设备号不能为空')
       return false
     }
-    const lookup = ++lookups
+    const lookup = lookups.begin()
     // The values of an earlier device never go to this one.
     form.initWifiSsid = ''
     form.initWifiPwd = ''
     // A lookup overtaken by a newer one reports nothing: the newer one speaks for the device.
     const binding = await deviceBinding(services, devid)
-    if (lookup !== lookups) return false
+    if (!lookup.current) return false
     if (binding === 'unbound') $Util.toast('当前设备不在您的账号，请先在去小程序/app添加设备')
     if (binding !== 'bound') return false
     const items = await configureItems(services, devid)
-    if (lookup !== lookups) return false
+    if (!lookup.current) return false
     for (const item of items) {
       if (item.t === 'name') form.initWifiSsid = item.v
       if (item.t === 'pwd') form.initWifiPwd = item.v
@@ -202,13 +203,13 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       return
     }
     credentials = checked
-    const search = run
+    const search = runs.begin()
     listOpen.value = true
     log.log(SOURCE, 'search', android ? 'warm-up' : 'discovery')
     if (warmUp) {
       warming = true
       warmUp.startDiscovery({ allowDuplicatesKey: false }).then(() => {
-        if (search !== run) return endLateDiscovery(warmUp)
+        if (!search.current) return endLateDiscovery(warmUp)
         warming = false
         quietly(() => warmUp.stopDiscovery())
         quietly(() => warmUp.closeAdapter())
@@ -216,7 +217,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       }, ignore)
       return
     }
-    link.startDiscovery().then(() => (search === run ? startPoll(search) : endLateDiscovery(link)), ignore)
+    link.startDiscovery().then(() => (search.current ? startPoll(search) : endLateDiscovery(link)), ignore)
   }
 
   /** A discovery that started after its search was closed: the stop came too early, so it stops now. */
@@ -227,19 +228,19 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     quietly(() => central.closeAdapter())
   }
 
-  function startPluginDiscovery(search: number): void {
-    if (search !== run) return
+  function startPluginDiscovery(search: Attempt): void {
+    if (!search.current) return
     link
       .openAdapter()
-      .then(() => (search === run ? link.startDiscovery() : Promise.reject(new Error('ended'))))
-      .then(() => (search === run ? startPoll(search) : endLateDiscovery(link)), ignore)
+      .then(() => (search.current ? link.startDiscovery() : Promise.reject(new Error('ended'))))
+      .then(() => (search.current ? startPoll(search) : endLateDiscovery(link)), ignore)
   }
 
-  function startPoll(search: number): void {
+  function startPoll(search: Attempt): void {
     devices.value = []
     poll = timers.every(POLL_MS, () => {
       link.devices().then((all) => {
-        if (search === run && poll !== undefined) devices.value = provisionable(all)
+        if (search.current && poll !== undefined) devices.value = provisionable(all)
       }, ignore)
     })
   }
@@ -253,9 +254,9 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   async function pick(device: BleDevice): Promise<void> {
     if (busy) return
     chosen = device
-    const search = run
+    const search = runs.attempt
     const { confirm } = await ui.showModal({ title: '蓝牙配网', content: '确认连接蓝牙配网?' })
-    if (confirm && search === run && !busy) connectBluetoothDevice()
+    if (confirm && search.current && !busy) connectBluetoothDevice()
   }
 
   function connectBluetoothDevice(): void {
@@ -265,7 +266,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     $Util.showLoading('配网中')
     busy = true
     record.deviceId = device.deviceId
-    const attempt = run
+    const attempt = runs.attempt
     let pending: Promise<void>
     try {
       pending = link.connect(device.deviceId)
@@ -279,22 +280,22 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     pending.then(
       () => {
         // A connection that comes after its list was closed is closed again.
-        if (attempt !== run) return quietly(() => link.close(device.deviceId))
+        if (!attempt.current) return quietly(() => link.close(device.deviceId))
         connected = device.deviceId
         timers.later(SETTLE_MS, () => readServices(attempt))
       },
       () => {
-        if (attempt !== run) return
+        if (!attempt.current) return
         void dialog('连接失败', '蓝牙连接失败，请重试')
         closeBluetoothConfig()
       },
     )
   }
 
-  function readServices(attempt: number): void {
+  function readServices(attempt: Attempt): void {
     link.services(record.deviceId).then(
       (list) => {
-        if (attempt !== run) return
+        if (!attempt.current) return
         log.log(SOURCE, 'services', list.length)
         serviceList = list
         serviceIndex = 0
@@ -302,15 +303,15 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
         else void findCharacteristics(attempt)
       },
       () => {
-        if (attempt !== run) return
+        if (!attempt.current) return
         void dialog('获取服务失败', '获取服务失败，请确检查设备')
         closeBluetoothConfig()
       },
     )
   }
 
-  async function findCharacteristics(attempt: number): Promise<void> {
-    while (attempt === run && serviceIndex < serviceList.length) {
+  async function findCharacteristics(attempt: Attempt): Promise<void> {
+    while (attempt.current && serviceIndex < serviceList.length) {
       const serviceId = serviceList[serviceIndex]
       let list: LinkCharacteristic[] = []
       try {
@@ -319,7 +320,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
         // A service whose characteristics cannot be read offers none.
         log.warn(SOURCE, 'characteristics not read', serviceId)
       }
-      if (attempt !== run) return
+      if (!attempt.current) return
       const notify = list.find((c) => c.notify)
       const write = list.find((c) => c.write)
       const read = list.find((c) => c.read)
@@ -337,17 +338,17 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       }
       serviceIndex++
     }
-    if (attempt !== run) return
+    if (!attempt.current) return
     $Util.hideLoading()
     void dialog('提示', '找不到该读写的特征值，请重试', true)
     closeBluetoothConfig()
   }
 
-  function sendWifiCredentials(attempt: number): void {
+  function sendWifiCredentials(attempt: Attempt): void {
     if (android) $Util.hideLoading()
     const frames = [nameFrame(credentials.ssid), passwordFrame(credentials.password)] as const
     const send = () => {
-      if (attempt !== run) return
+      if (!attempt.current) return
       const { deviceId, writeServiceId, writeCharaterId } = record
       sending = true
       link.write(deviceId, writeServiceId, writeCharaterId, frames[0]).catch(() => writeFailed(attempt, 'ssid'))
@@ -366,17 +367,17 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     // Only the answer of an attempt that waits for one, from its own device, counts.
     if (!sending || (deviceId !== undefined && deviceId !== record.deviceId)) return
     sending = false
-    const attempt = run
+    const attempt = runs.attempt
     log.log(SOURCE, 'module answered', record.deviceId)
-    void dialog('提示', '连接成功', true).then(() => attempt === run && closeBluetoothConfig())
+    void dialog('提示', '连接成功', true).then(() => attempt.current && closeBluetoothConfig())
     closeConnection()
     timers.clear(timeout)
     timeout = undefined
     $Util.hideLoading()
   }
 
-  function timedOut(attempt: number): void {
-    if (attempt !== run) return
+  function timedOut(attempt: Attempt): void {
+    if (!attempt.current) return
     sending = false
     timeout = undefined
     const id = connected
@@ -384,15 +385,15 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     // An unconfirmed close ends the attempt as a confirmed one does.
     const closing = id === undefined ? Promise.resolve() : Promise.resolve().then(() => link.close(id))
     void closing.catch(ignore).then(() => {
-      if (attempt !== run) return
+      if (!attempt.current) return
       $Util.hideLoading()
       void dialog('错误', '连接超时，请重试')
       closeBluetoothConfig()
     })
   }
 
-  function writeFailed(attempt: number, frame: 'ssid' | 'password'): void {
-    if (attempt !== run || !sending) return
+  function writeFailed(attempt: Attempt, frame: 'ssid' | 'password'): void {
+    if (!attempt.current || !sending) return
     sending = false
     if (android) {
       ui.showToast({ title: '连接失败请重试', icon: 'none', duration: 2000 })
@@ -414,7 +415,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   function closeBluetoothConfig(): void {
     if (cleaning) return
     cleaning = true
-    run++
+    runs.end()
     busy = false
     sending = false
     try {

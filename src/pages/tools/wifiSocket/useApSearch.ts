@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import type { Timers } from '@/composables/useTimers'
 import type { Wifi, WifiNetwork } from '@/platform/types'
+import { useLatest, type Attempt } from '@/platform/latest'
 
 export const AP_PREFIX = 'KSW'
 export const SEARCH_WAIT_MS = 5000
@@ -35,8 +36,9 @@ export function useApSearch(deps: ApSearchDeps) {
   const loadStatus = ref<'loading' | 'no-more'>('loading')
   let sought = ''
   let joining = false
-  let searches = 0
-  let connectedIn = 0
+  const searches = useLatest()
+  /** The search that found the phone already on the module's network. */
+  let connectedIn: Attempt | undefined
 
   function stopListening(): void {
     wifi.offScanList(onScanList)
@@ -83,7 +85,7 @@ export function useApSearch(deps: ApSearchDeps) {
     } catch {
       return deps.hideLoading()
     }
-    const search = ++searches
+    const search = searches.begin()
     // The connected network and the first scan list may answer in either order.
     void wifi.connectedNetwork().then(
       (network) => {

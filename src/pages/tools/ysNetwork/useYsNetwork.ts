@@ -5,6 +5,7 @@ import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import type { ApConfigRecord, ApConfigResult, WifiNetwork } from '@/platform/types'
 import { useTimers } from '@/composables/useTimers'
+import { useLatest } from '@/platform/latest'
 import { configureItems, deviceBinding } from '@/utils/deviceLookup'
 import { firstRow, isPresent, textOf } from '@/utils/rows'
 import { scanCode as scanDeviceCode } from '@/utils/scanCode'
@@ -68,7 +69,7 @@ export function useYsNetwork(services: AppServices) {
   const result = ref('')
   const wifiPopup = ref(false)
   const configureDialog = ref(false)
-  let lookups = 0
+  const lookups = useLatest()
   let alive = true
 
   const toast = (text: string) => $Util.toast(text)
@@ -90,7 +91,7 @@ export function useYsNetwork(services: AppServices) {
       toast('设备号不能为空')
       return false
     }
-    const lookup = ++lookups
+    const lookup = lookups.begin()
     forgetDevice()
     const binding = await deviceBinding(services, devid)
     if (binding !== 'bound') {
@@ -112,7 +113,7 @@ export function useYsNetwork(services: AppServices) {
     }
     const items = await configureItems(services, devid)
     // A later look-up owns the records.
-    if (lookup !== lookups) return true
+    if (!lookup.current) return true
     const dconfig = textOf(detail.dconfig)
     if (dconfig !== '') networkData.deviceVerifyCode = dconfig
     networkData.deviceHotspotSsid = HOTSPOT + devid

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { useLatest, type Attempt } from '@/platform/latest'
 import { addressPart, boundNumber, isAtAddress, isSubDeviceNumber, unboundNumber } from '@/utils/subDeviceNumber'
 import { allSubDevices, deviceByNumber, renameDevice, type SubDeviceRow } from '../rs485Calls'
 import { confirmNotice } from '../dialogs'
@@ -33,8 +34,8 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   const listLoading = ref(false)
   let pendingUnbind: SubDeviceRow | undefined
   /** Each init opens an address afresh: what arrives for an earlier one is dropped. */
-  let opened = 0
-  let loads = 0
+  const opened = useLatest()
+  const loads = useLatest()
   let loading: Promise<void> | undefined
   /** `deviceList` is what the latest load for the address now open gave. */
   let listFresh = false
@@ -42,12 +43,12 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
 
   function getAddressList(): Promise<void> {
     // Each init starts a load of its own, so only the latest load speaks for the address now open.
-    const seq = ++loads
+    const seq = loads.begin()
     listFresh = false
     listLoading.value = true
     const load = allSubDevices(services, productid.value).then(
       (rows) => {
-        if (seq !== loads) return
+        if (!seq.current) return
         deviceList.value = rows.filter((r) => isAtAddress(r.devid, address.value))
         listFresh = true
       },
@@ -57,7 +58,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     )
     loading = load
     void load.then(() => {
-      if (seq !== loads) return
+      if (!seq.current) return
       loading = undefined
       listLoading.value = false
     })
@@ -65,14 +66,14 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   }
 
   /** Waits for the list of the address now open; one that failed is asked for again. */
-  async function listReady(at: number): Promise<boolean> {
+  async function listReady(at: Attempt): Promise<boolean> {
     while (loading !== undefined) await loading
-    if (at === opened && !listFresh) await getAddressList()
-    return at === opened && listFresh
+    if (at.current && !listFresh) await getAddressList()
+    return at.current && listFresh
   }
 
   function init(entry: PopupEntry, gateway: string): void {
-    opened += 1
+    opened.begin()
     devid.value = ''
     deviceList.value = []
     contentShown.value = false
@@ -107,7 +108,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   const oneKeyBind = () => binding.run(bind)
 
   async function bind(): Promise<void> {
-    const at = opened
+    const at = opened.attempt
     const typed = devid.value
     if (!isSubDeviceNumber(typed)) return $Util.toast('请输入正确的设备号')
     let found
@@ -116,7 +117,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     } catch {
       return
     }
-    if (at !== opened) return
+    if (!at.current) return
     if (!found) return $Util.toast('您输入的设备号有误请重新输入')
     // The platform's number, not the text as typed: "0077-2" would rename a number nobody has.
     const number = found.devid
