@@ -1,6 +1,6 @@
 // What the channel editor and the network channel page share: a device's parameter row and the
 // connection-method dictionary, asked for at the same time and applied in the order they answer.
-import { reactive, shallowRef } from 'vue'
+import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { useApp } from '@/app'
 import type { PlatformReply } from '@/utils/api'
 import { useLatest, type Attempt } from '@/platform/latest'
@@ -35,7 +35,14 @@ export function methodOptions(reply: PlatformReply): Option[] | undefined {
   return entries.filter(isRow).map((entry) => ({ value: String(entry.v ?? ''), text: String(entry.t ?? '') }))
 }
 
-export function useChannelSettings(source: string) {
+export interface ChannelSettings {
+  state: ChannelState
+  list: ShallowRef<ChannelList | undefined>
+  read(request: ChannelRequest): Promise<ChannelList | undefined>
+  isSetUp: typeof isSetUp
+}
+
+export function useChannelSettings(source: string): ChannelSettings {
   const { $Https, platform } = useApp()
   const state = reactive<ChannelState>({
     tabs: [CHANNEL_TAB],

@@ -2,7 +2,7 @@
 // asked for while a scan runs; a scan list that names the network joins it, and one that does not
 // gives up after 5 s. The state goes from 0 (not found yet) to 1 (already connected), 2 (joined
 // from a scan list) or 3 (not found in time).
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { Timers } from '@/composables/useTimers'
 import type { Wifi, WifiNetwork } from '@/platform/types'
 import { useLatest, type Attempt } from '@/platform/latest'
@@ -29,7 +29,18 @@ export const networkName = (network: WifiNetwork) => network.SSID || network.sSI
 
 const strength = (network: WifiNetwork) => network.signalStrength ?? Number.NEGATIVE_INFINITY
 
-export function useApSearch(deps: ApSearchDeps) {
+export interface ApSearch {
+  iswifiConnectionsNumber: Ref<SearchState>
+  wifiList: Ref<WifiNetwork[]>
+  loadStatus: Ref<'loading' | 'no-more'>
+  searchDeviceAp(devid: string): Promise<void>
+  restart(): void
+  stopListening(): void
+  releaseNetwork(): void
+  pageHidden(): void
+}
+
+export function useApSearch(deps: ApSearchDeps): ApSearch {
   const { wifi, timers } = deps
   const iswifiConnectionsNumber = ref<SearchState>(0)
   const wifiList = ref<WifiNetwork[]>([])

@@ -1,6 +1,6 @@
 // The sub-device popup's work: the sub-devices at one address of a gateway, binding a further
 // device there in one step, and unbinding one.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
 import { oneAtATime } from '@/utils/oneAtATime'
@@ -19,7 +19,22 @@ export interface PopupEntry {
 
 type Services = Pick<AppServices, '$Https' | '$Util' | 'platform'>
 
-export function useSubDevicePopup(services: Services, refreshPage: () => void) {
+export interface SubDevicePopup {
+  address: Ref<string>
+  pcode: Ref<string>
+  productid: Ref<string>
+  devid: Ref<string>
+  deviceList: Ref<SubDeviceRow[]>
+  contentShown: Ref<boolean>
+  open: Ref<boolean>
+  listLoading: Ref<boolean>
+  init(entry: PopupEntry, gateway: string): void
+  getAddressList(): Promise<void>
+  oneKeyBind(): Promise<void>
+  askUnbind(row: SubDeviceRow): void
+}
+
+export function useSubDevicePopup(services: Services, refreshPage: () => void): SubDevicePopup {
   const { $Util, platform } = services
   const timers = useTimers()
 
