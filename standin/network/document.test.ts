@@ -7,7 +7,12 @@ const doc = networkDocument('860101')
 
 describe("the simulated module's document reader", () => {
   it.each([
-    ['a list with nested strings that hold brackets and quotes', '{"a":1,"n":[["]\\"}",2],[]],"z":0}', 'n', '[["]\\"}",2],[]]'],
+    [
+      'a list with nested strings that hold brackets and quotes',
+      '{"a":1,"n":[["]\\"}",2],[]],"z":0}',
+      'n',
+      '[["]\\"}",2],[]]',
+    ],
     ['a number in a form JSON.parse would rewrite', '{ "ratio" : 1.50 , "w":1E+3}', 'ratio', '1.50'],
     ['the last of a repeated key', '{"k":1,"k":[2]}', 'k', '[2]'],
     ['a string value with an escaped backslash at its end', '{"s":"a\\\\","t":true}', 's', '"a\\\\"'],

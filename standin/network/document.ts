@@ -17,7 +17,9 @@ export function readObject(text: string): Record<string, Json> | undefined {
   } catch {
     return undefined
   }
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, Json>) : undefined
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, Json>)
+    : undefined
 }
 
 /** From a quote to just past its closing quote. */

@@ -1,15 +1,17 @@
 // Camera Wi-Fi provisioning through the camera's own access point, and the camera reset: the device
-// look-up, the checks of a start, the network chooser and the provisioning plugin's attempt.
-import { computed, nextTick, reactive, ref, watch } from 'vue'
+// look-up, the checks of a start, the network chooser and the provisioning plugin's attempt. The
+// attempt's phases are `nextApPhase`'s; this wires them to the page and the platform.
+import { computed, nextTick, reactive, ref, watch, type ComputedRef, type Ref, type WritableComputedRef } from 'vue'
 import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import type { ApConfigRecord, ApConfigResult, WifiNetwork } from '@/platform/types'
 import { useTimers } from '@/composables/useTimers'
-import { useLatest } from '@/platform/latest'
-import { configureItems, deviceBinding } from '@/utils/deviceLookup'
+import { useLatest, type Attempt } from '@/platform/latest'
+import { deviceBinding, deviceWifi } from '@/utils/deviceLookup'
 import { firstRow, isPresent, textOf } from '@/utils/rows'
 import { scanCode as scanDeviceCode } from '@/utils/scanCode'
 import { resetCamera } from './reset'
+import { dialogShown, nextApPhase, type ApEvent, type ApPhase } from './apPhase'
 
 export type Pattern = 0 | 1
 
@@ -54,7 +56,32 @@ export interface ChooserRow {
   bars: ReturnType<typeof signalBars>
 }
 
-export function useYsNetwork(services: AppServices) {
+export interface YsNetwork {
+  patternValue: Ref<Pattern>
+  networkData: ApConfigRecord
+  initwifiData: ApConfigRecord
+  wifiList: Ref<WifiNetwork[]>
+  userwifi: Ref<Partial<WifiNetwork>>
+  loadStatus: Ref<'loading' | 'no-more'>
+  timedelay: Ref<boolean>
+  result: Ref<string>
+  wifiPopup: Ref<boolean>
+  phase: Readonly<Ref<ApPhase>>
+  /** The provisioning dialog: open while an attempt looks up, provisions or reports. */
+  configureDialog: WritableComputedRef<boolean>
+  chooserRows: ComputedRef<ChooserRow[]>
+  search(): Promise<boolean>
+  startAPConfig(): Promise<void>
+  verification(): boolean
+  obtainwifi(): void
+  choicewifi(network: WifiNetwork): void
+  configureClose(): void
+  confirmReset(): Promise<void>
+  devReset(): Promise<void>
+  scanCode(): Promise<void>
+}
+
+export function useYsNetwork(services: AppServices): YsNetwork {
   const { $Util, $Https, platform } = services
   const { ui, wifi, location, system, networkConfig, log } = platform
   const timers = useTimers()
@@ -68,14 +95,21 @@ export function useYsNetwork(services: AppServices) {
   const timedelay = ref(true)
   const result = ref('')
   const wifiPopup = ref(false)
-  const configureDialog = ref(false)
+  const phase = ref<ApPhase>('idle')
+  const attempts = useLatest()
+  const configureDialog = computed({
+    get: () => dialogShown(phase.value),
+    set: (open) => void (open || send('cancel')),
+  })
   const lookups = useLatest()
   let alive = true
 
   const toast = (text: string) => $Util.toast(text)
 
-  function closeConfigure(): void {
-    configureDialog.value = false
+  /** An event of the user's, or of an attempt, which counts only while it is the latest. */
+  function send(event: ApEvent, attempt?: Attempt): void {
+    if (attempt && !attempt.current) return
+    phase.value = nextApPhase(phase.value, event)
   }
 
   /** Each look-up starts from nothing of the device before: its default Wi-Fi, verify code and hotspot. */
@@ -87,7 +121,6 @@ export function useYsNetwork(services: AppServices) {
   async function search(): Promise<boolean> {
     const devid = networkData.deviceSerial
     if (devid === '') {
-      closeConfigure()
       toast('设备号不能为空')
       return false
     }
@@ -95,7 +128,6 @@ export function useYsNetwork(services: AppServices) {
     forgetDevice()
     const binding = await deviceBinding(services, devid)
     if (binding !== 'bound') {
-      closeConfigure()
       if (binding !== 'failed') toast('当前设备不在您的账号，请先在去小程序/app添加设备')
       return false
     }
@@ -103,15 +135,13 @@ export function useYsNetwork(services: AppServices) {
     try {
       detail = firstRow((await $Https.getDeviceDetailInfo({ devid })).data)
     } catch {
-      closeConfigure()
       return false
     }
     if (!detail || !isPresent(detail.devid)) {
-      closeConfigure()
       toast('设备号不存在请先添加设备号')
       return false
     }
-    const items = await configureItems(services, devid)
+    const wifi = await deviceWifi(services, devid)
     // A later look-up owns the records.
     if (!lookup.current) return true
     const dconfig = textOf(detail.dconfig)
@@ -124,17 +154,15 @@ export function useYsNetwork(services: AppServices) {
       deviceHotspotSsid: networkData.deviceHotspotSsid,
       deviceHotspotPwd: networkData.deviceHotspotPwd,
     })
-    for (const { t, v } of items) {
-      if (t === 'name') initwifiData.routerWifiSsid = v
-      if (t === 'pwd') initwifiData.routerWifiPwd = v
-      if (t === 'code') {
-        for (const record of [networkData, initwifiData]) {
-          record.deviceVerifyCode = v
-          record.deviceHotspotSsid = HOTSPOT + devid
-          record.deviceHotspotPwd = HOTSPOT + v
-        }
-        initwifiData.deviceSerial = devid
+    initwifiData.routerWifiSsid = wifi.ssid
+    initwifiData.routerWifiPwd = wifi.password
+    if (wifi.verifyCode !== undefined) {
+      for (const record of [networkData, initwifiData]) {
+        record.deviceVerifyCode = wifi.verifyCode
+        record.deviceHotspotSsid = HOTSPOT + devid
+        record.deviceHotspotPwd = HOTSPOT + wifi.verifyCode
       }
+      initwifiData.deviceSerial = devid
     }
     return true
   }
@@ -171,27 +199,29 @@ export function useYsNetwork(services: AppServices) {
     timers.later(START_GAP_MS, () => (timedelay.value = true))
     if (!timedelay.value) return
     timedelay.value = false
-    if (!(await isOpenWifi()) || !(await isOpenLocation())) return
+    const attempt = attempts.begin()
+    send('start', attempt)
+    const refuse = (text?: string) => {
+      send('refused', attempt)
+      if (text !== undefined) toast(text)
+    }
+    if (!(await isOpenWifi()) || !(await isOpenLocation())) return refuse()
     await nextTick()
-    configureDialog.value = true
-    if (!(await search())) return
-    if (!verification()) {
-      closeConfigure()
-      toast(patternValue.value === 0 ? '未配置默认wifi，请联系管理员' : 'wifi账号和密码不能为空')
-      return
-    }
-    if (networkData.deviceVerifyCode === '') {
-      closeConfigure()
-      toast('当前设备未配置参数,请先配置参数')
-      return
-    }
+    send('ready', attempt)
+    if (!(await search())) return refuse()
+    if (!verification())
+      return refuse(patternValue.value === 0 ? '未配置默认wifi，请联系管理员' : 'wifi账号和密码不能为空')
+    if (networkData.deviceVerifyCode === '') return refuse('当前设备未配置参数,请先配置参数')
+    send('found', attempt)
     const record = { ...(patternValue.value === 0 ? initwifiData : networkData) }
     log.log(SOURCE, 'provisioning', record.deviceSerial)
     networkConfig.startAPConfig(record, (value: ApConfigResult) => {
       if (!alive) return
+      // A cancelled attempt's result still shows; only its own dialog closes with it.
       result.value = JSON.stringify(value)
+      send('result', attempt)
       timers.later(RESULT_DELAY_MS, () => {
-        closeConfigure()
+        send('reported', attempt)
         toast(textOf(value?.data))
       })
     })
@@ -202,7 +232,8 @@ export function useYsNetwork(services: AppServices) {
   }
 
   function configureClose(): void {
-    closeConfigure()
+    send('cancel')
+    attempts.end()
     stopAPConfig()
   }
 
@@ -315,6 +346,7 @@ export function useYsNetwork(services: AppServices) {
     timedelay,
     result,
     wifiPopup,
+    phase,
     configureDialog,
     chooserRows,
     search,

@@ -143,6 +143,21 @@ describe('camera Wi-Fi provisioning', () => {
     expect(toasts()).toEqual([AP_CONFIG_TEXTS.stopped])
   })
 
+  it("a cancelled attempt's late result never closes the dialog of the attempt after it", async () => {
+    await openPage()
+    await setSerial('DEV0011')
+    await press('ys-start')
+    await press('ys-cancel')
+    await later(1000)
+    await press('ys-start')
+    expect([configuring(), records()]).toEqual([true, [CAMERA_RECORD, CAMERA_RECORD]])
+    // the first result has had its moment; the second attempt's comes 1000 ms later
+    await later(3000 + 500)
+    expect([configuring(), toasts()]).toEqual([true, [AP_CONFIG_TEXTS.stopped]])
+    await later(1000)
+    expect(configuring()).toBe(false)
+  })
+
   it.each([
     ['a QR code fills the number and looks it up', 'QR_CODE', 'DEV0011', 1],
     ['a code of another type leaves the number as it was', 'EAN_13', '', 0],
