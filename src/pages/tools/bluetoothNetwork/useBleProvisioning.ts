@@ -1,19 +1,21 @@
 // Bluetooth LE provisioning of an RS485-to-Wi-Fi module, whichever Bluetooth facility carries it:
 // the checks of a start, the device search, the connection, the walk over the services for one
-// that notifies, takes writes and reads, the two frames and the wait for the module's answer.
-import { reactive, ref, watch } from 'vue'
+// that notifies, takes writes and reads, the two frames and the wait for the module's answer. Its
+// phases are `nextBlePhase`'s; this wires them to the page and the platform.
+import { computed, reactive, ref, type Ref, type WritableComputedRef } from 'vue'
 import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import type { BleDevice, BluetoothCentral } from '@/platform/types'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { useLatest, type Attempt } from '@/platform/latest'
-import { configureItems, deviceBinding } from '@/utils/deviceLookup'
+import { deviceBinding, deviceWifi } from '@/utils/deviceLookup'
 import { scanCode } from '@/utils/scanCode'
 import { appText } from '@/locale'
 import { isWifiUnreadable } from '@/platform/provisioning'
 import { carried, nameFrame, passwordFrame } from './frames'
 import { provisionable } from './devices'
 import type { BleLink, LinkCharacteristic } from './links'
+import { listShown, nextBlePhase, provisioning, type BleEvent, type BlePhase } from './blePhase'
 
 export type Mode = 0 | 1
 
@@ -44,6 +46,40 @@ interface Credentials {
   password: string
 }
 
+export interface ProvisioningForm {
+  deviceSerial: string
+  initWifiSsid: string
+  initWifiPwd: string
+  userWifiSsid: string
+  userWifiPwd: string
+}
+
+/** The module's connection as the walk over its services found it. */
+export interface ProvisioningRecord {
+  deviceId: string
+  notifyServiceId: string
+  notifyCharaterId: string
+  writeServiceId: string
+  writeCharaterId: string
+  readServiceId: string
+  readCharaterId: string
+}
+
+export interface BleProvisioning {
+  form: ProvisioningForm
+  mode: Ref<Mode>
+  devices: Ref<BleDevice[]>
+  phase: Readonly<Ref<BlePhase>>
+  /** The device list: open from the search on; closing it ends the attempt. */
+  listOpen: WritableComputedRef<boolean>
+  record: ProvisioningRecord
+  startBluetoothConfig(): Promise<void>
+  lookupDeviceWifi(): Promise<boolean>
+  scan(): Promise<void>
+  pick(device: BleDevice): Promise<void>
+  closeBluetoothConfig(): void
+}
+
 const SOURCE = 'pages/tools/bluetoothNetwork'
 const ignore = () => undefined
 
@@ -56,17 +92,28 @@ function quietly(step: () => unknown): void {
   }
 }
 
-export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptions) {
+export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptions): BleProvisioning {
   const { $Util, platform } = services
   const { ui, wifi, log } = platform
   const android = warmUp !== undefined
   const timers = useTimers()
 
-  const form = reactive({ deviceSerial: '', initWifiSsid: '', initWifiPwd: '', userWifiSsid: '', userWifiPwd: '' })
+  const form = reactive<ProvisioningForm>({
+    deviceSerial: '',
+    initWifiSsid: '',
+    initWifiPwd: '',
+    userWifiSsid: '',
+    userWifiPwd: '',
+  })
   const mode = ref<Mode>(1)
   const devices = ref<BleDevice[]>([])
-  const listOpen = ref(false)
-  const record = {
+  const phase = ref<BlePhase>('idle')
+  const listOpen = computed({
+    get: () => listShown(phase.value),
+    // The list closes by its close icon, a tap beside it or the page: each ends the search and the attempt.
+    set: (open) => void (open || closeBluetoothConfig()),
+  })
+  const record: ProvisioningRecord = {
     deviceId: '',
     notifyServiceId: '',
     notifyCharaterId: '',
@@ -84,15 +131,19 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   let timeout: TimerHandle | undefined
   /** The connection the clean-up closes. */
   let connected: string | undefined
-  let busy = false
-  let sending = false
-  let warming = false
-  let starting = false
-  let cleaning = false
   // Each clean-up ends the search or attempt under way: a step of an earlier one stops where it is.
   const runs = useLatest()
   const lookups = useLatest()
   let stopListening: (() => void) | undefined
+
+  /** An event of the user's, or of an attempt, which counts only while it is the latest; true when taken. */
+  function send(event: BleEvent, attempt?: Attempt): boolean {
+    if (attempt && !attempt.current) return false
+    const to = nextBlePhase(phase.value, event)
+    if (to === phase.value) return false
+    phase.value = to
+    return true
+  }
 
   const dialog = (title: string, content: string, confirmOnly = false) =>
     ui.showModal({ title, content, showCancel: !confirmOnly })
@@ -112,12 +163,10 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     if (!lookup.current) return false
     if (binding === 'unbound') $Util.toast('当前设备不在您的账号，请先在去小程序/app添加设备')
     if (binding !== 'bound') return false
-    const items = await configureItems(services, devid)
+    const wifi = await deviceWifi(services, devid)
     if (!lookup.current) return false
-    for (const item of items) {
-      if (item.t === 'name') form.initWifiSsid = item.v
-      if (item.t === 'pwd') form.initWifiPwd = item.v
-    }
+    form.initWifiSsid = wifi.ssid
+    form.initWifiPwd = wifi.password
     return true
   }
 
@@ -180,50 +229,47 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   async function startBluetoothConfig(): Promise<void> {
-    if (starting || listOpen.value) return
-    starting = true
-    try {
-      await start()
-    } finally {
-      starting = false
-    }
+    if (phase.value !== 'idle') return
+    const search = runs.begin()
+    send('start')
+    if (!(await start(search))) send('refused', search)
   }
 
-  async function start(): Promise<void> {
+  /** The checks and the search; false when a check or the adapter refused. */
+  async function start(search: Attempt): Promise<boolean> {
     const checked = await checkedCredentials()
-    if (!checked) return
+    if (!checked) return false
     if (!carried(checked.ssid) || !carried(checked.password)) {
       void dialog('提示', 'wifi名称和wifi密码不能包含汉字', true)
-      return
+      return false
     }
     try {
       await (warmUp ?? link).openAdapter()
     } catch {
       void dialog('获取蓝牙失败', '获取蓝牙失败，请确保打开蓝牙和定位')
-      return
+      return false
     }
     credentials = checked
-    const search = runs.begin()
-    listOpen.value = true
+    if (!send(warmUp ? 'warmUp' : 'discover', search)) return true
     log.log(SOURCE, 'search', android ? 'warm-up' : 'discovery')
     if (warmUp) {
-      warming = true
       warmUp.startDiscovery({ allowDuplicatesKey: false }).then(() => {
         if (!search.current) return endLateDiscovery(warmUp)
-        warming = false
+        send('discover', search)
         quietly(() => warmUp.stopDiscovery())
         quietly(() => warmUp.closeAdapter())
         timers.later(ANDROID_WAIT_MS, () => startPluginDiscovery(search))
       }, ignore)
-      return
+      return true
     }
     link.startDiscovery().then(() => (search.current ? startPoll(search) : endLateDiscovery(link)), ignore)
+    return true
   }
 
   /** A discovery that started after its search was closed: the stop came too early, so it stops now. */
   function endLateDiscovery(central: Pick<BleLink, 'stopDiscovery' | 'closeAdapter'>): void {
     // A newer search owns the adapter and its discovery.
-    if (listOpen.value) return
+    if (listShown(phase.value)) return
     quietly(() => central.stopDiscovery())
     quietly(() => central.closeAdapter())
   }
@@ -252,26 +298,24 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   async function pick(device: BleDevice): Promise<void> {
-    if (busy) return
+    if (provisioning(phase.value)) return
     chosen = device
     const search = runs.attempt
     const { confirm } = await ui.showModal({ title: '蓝牙配网', content: '确认连接蓝牙配网?' })
-    if (confirm && search.current && !busy) connectBluetoothDevice()
+    if (confirm && send('pick', search)) connectBluetoothDevice(search)
   }
 
-  function connectBluetoothDevice(): void {
+  function connectBluetoothDevice(attempt: Attempt): void {
     const device = chosen
     if (!device) return
     stopDeviceSearch()
     $Util.showLoading('配网中')
-    busy = true
     record.deviceId = device.deviceId
-    const attempt = runs.attempt
     let pending: Promise<void>
     try {
       pending = link.connect(device.deviceId)
     } catch {
-      busy = false
+      send('connectRefused', attempt)
       $Util.hideLoading()
       void dialog('错误', '蓝牙配网失败，请重试')
       return
@@ -282,6 +326,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
         // A connection that comes after its list was closed is closed again.
         if (!attempt.current) return quietly(() => link.close(device.deviceId))
         connected = device.deviceId
+        send('connected', attempt)
         timers.later(SETTLE_MS, () => readServices(attempt))
       },
       () => {
@@ -293,6 +338,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   function readServices(attempt: Attempt): void {
+    if (!send('settled', attempt)) return
     link.services(record.deviceId).then(
       (list) => {
         if (!attempt.current) return
@@ -347,10 +393,9 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   function sendWifiCredentials(attempt: Attempt): void {
     if (android) $Util.hideLoading()
     const frames = [nameFrame(credentials.ssid), passwordFrame(credentials.password)] as const
-    const send = () => {
-      if (!attempt.current) return
+    const writeFrames = () => {
+      if (!send('found', attempt)) return
       const { deviceId, writeServiceId, writeCharaterId } = record
-      sending = true
       link.write(deviceId, writeServiceId, writeCharaterId, frames[0]).catch(() => writeFailed(attempt, 'ssid'))
       link.write(deviceId, writeServiceId, writeCharaterId, frames[1]).catch(() => writeFailed(attempt, 'password'))
       link.notify(deviceId, record.notifyServiceId, record.notifyCharaterId).catch(ignore)
@@ -359,15 +404,15 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       log.log(SOURCE, 'frames written', deviceId)
     }
     const mtu = link.requestMtu?.(record.deviceId)
-    if (mtu) mtu.then(send, send)
-    else send()
+    if (mtu) mtu.then(writeFrames, writeFrames)
+    else writeFrames()
   }
 
   function answered(deviceId: string | undefined): void {
     // Only the answer of an attempt that waits for one, from its own device, counts.
-    if (!sending || (deviceId !== undefined && deviceId !== record.deviceId)) return
-    sending = false
+    if (deviceId !== undefined && deviceId !== record.deviceId) return
     const attempt = runs.attempt
+    if (!send('answer', attempt)) return
     log.log(SOURCE, 'module answered', record.deviceId)
     void dialog('提示', '连接成功', true).then(() => attempt.current && closeBluetoothConfig())
     closeConnection()
@@ -377,8 +422,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   function timedOut(attempt: Attempt): void {
-    if (!attempt.current) return
-    sending = false
+    if (!send('fail', attempt)) return
     timeout = undefined
     const id = connected
     connected = undefined
@@ -393,8 +437,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   function writeFailed(attempt: Attempt, frame: 'ssid' | 'password'): void {
-    if (!attempt.current || !sending) return
-    sending = false
+    if (!send('fail', attempt)) return
     if (android) {
       ui.showToast({ title: '连接失败请重试', icon: 'none', duration: 2000 })
     } else {
@@ -413,40 +456,26 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   function closeBluetoothConfig(): void {
-    if (cleaning) return
-    cleaning = true
+    const warming = phase.value === 'warming'
     runs.end()
-    busy = false
-    sending = false
+    send('close')
     try {
-      listOpen.value = false
       stopDeviceSearch()
       timers.clear(timeout)
       timeout = undefined
       closeConnection()
       if (warmUp && warming) {
-        warming = false
         quietly(() => warmUp.stopDiscovery())
         quietly(() => warmUp.closeAdapter())
       }
       quietly(() => link.closeAdapter())
     } finally {
       $Util.hideLoading()
-      cleaning = false
     }
   }
 
-  // The list closes by its close icon, a tap beside it or the page: each ends the search and the attempt.
-  watch(
-    listOpen,
-    (open) => {
-      if (!open) closeBluetoothConfig()
-    },
-    { flush: 'sync' },
-  )
-
   onUnload(() => {
-    if (listOpen.value || busy) closeBluetoothConfig()
+    if (listShown(phase.value)) closeBluetoothConfig()
     stopListening?.()
     stopListening = undefined
   })
@@ -455,6 +484,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     form,
     mode,
     devices,
+    phase,
     listOpen,
     record,
     startBluetoothConfig,
