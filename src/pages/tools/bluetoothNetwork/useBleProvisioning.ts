@@ -250,7 +250,11 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       return false
     }
     credentials = checked
-    if (!send(warmUp ? 'warmUp' : 'discover', search)) return true
+    if (!send(warmUp ? 'warmUp' : 'discover', search)) {
+      // Ended while it was checked (the page left): the adapter it opened closes again.
+      quietly(() => (warmUp ?? link).closeAdapter())
+      return true
+    }
     log.log(SOURCE, 'search', android ? 'warm-up' : 'discovery')
     if (warmUp) {
       warmUp.startDiscovery({ allowDuplicatesKey: false }).then(() => {
@@ -475,7 +479,7 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
   }
 
   onUnload(() => {
-    if (listShown(phase.value)) closeBluetoothConfig()
+    if (phase.value !== 'idle') closeBluetoothConfig()
     stopListening?.()
     stopListening = undefined
   })
