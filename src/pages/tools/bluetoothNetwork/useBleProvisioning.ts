@@ -1,35 +1,24 @@
 // Bluetooth LE provisioning of an RS485-to-Wi-Fi module, whichever Bluetooth facility carries it:
-// the checks of a start, the device search, the connection, the walk over the services for one
-// that notifies, takes writes and reads, the two frames and the wait for the module's answer. Its
-// phases are `nextBlePhase`'s; this wires them to the page and the platform.
-import { computed, reactive, ref, type Ref, type WritableComputedRef } from 'vue'
+// the device search, the connection, the walk over the services for one that notifies, takes
+// writes and reads, the two frames and the wait for the module's answer. Its phases are
+// `nextBlePhase`'s, its form and a start's checks `useStartForm`'s; this wires them to the platform.
+import { computed, ref, type Ref, type WritableComputedRef } from 'vue'
 import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import type { BleDevice, BluetoothCentral } from '@/platform/types'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { useLatest, type Attempt } from '@/platform/latest'
-import { deviceBinding, deviceWifi } from '@/utils/deviceLookup'
-import { scanCode } from '@/utils/scanCode'
-import { appText } from '@/locale'
-import { isWifiUnreadable } from '@/platform/provisioning'
 import { carried, nameFrame, passwordFrame } from './frames'
 import { provisionable } from './devices'
-import type { BleLink, LinkCharacteristic } from './links'
+import { provisioningService, type BleLink } from './links'
+import { provisioningDialog, useStartForm, type Credentials, type Mode, type ProvisioningForm } from './startForm'
 import { listShown, nextBlePhase, provisioning, type BleEvent, type BlePhase } from './blePhase'
-
-export type Mode = 0 | 1
-
-export const MODES: readonly { value: Mode; text: string }[] = [
-  { value: 0, text: '设备配置的默认wifi' },
-  { value: 1, text: '当前手机连接的wifi' },
-]
 
 export const POLL_MS = 3000
 export const SETTLE_MS = 3000
 export const ANSWER_MS = 120000
 /** The Android page's waits: after its warm-up, and before the characteristics. */
 export const ANDROID_WAIT_MS = 1000
-export const LENGTH_LIMIT = 25
 
 export interface ProvisioningOptions {
   services: AppServices
@@ -39,19 +28,6 @@ export interface ProvisioningOptions {
    * wait for the answer runs without the loading overlay, and mode 1 has no length limits.
    */
   warmUp?: BluetoothCentral
-}
-
-interface Credentials {
-  ssid: string
-  password: string
-}
-
-export interface ProvisioningForm {
-  deviceSerial: string
-  initWifiSsid: string
-  initWifiPwd: string
-  userWifiSsid: string
-  userWifiPwd: string
 }
 
 /** The module's connection as the walk over its services found it. */
@@ -94,18 +70,12 @@ function quietly(step: () => unknown): void {
 
 export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptions): BleProvisioning {
   const { $Util, platform } = services
-  const { ui, wifi, log } = platform
+  const { ui, log } = platform
   const android = warmUp !== undefined
   const timers = useTimers()
+  const dialog = provisioningDialog(ui)
+  const { form, mode, lookupDeviceWifi, scan, checkedCredentials } = useStartForm(services, android)
 
-  const form = reactive<ProvisioningForm>({
-    deviceSerial: '',
-    initWifiSsid: '',
-    initWifiPwd: '',
-    userWifiSsid: '',
-    userWifiPwd: '',
-  })
-  const mode = ref<Mode>(1)
   const devices = ref<BleDevice[]>([])
   const phase = ref<BlePhase>('idle')
   const listOpen = computed({
@@ -125,15 +95,12 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
 
   let chosen: BleDevice | undefined
   let credentials: Credentials = { ssid: '', password: '' }
-  let serviceList: string[] = []
-  let serviceIndex = 0
   let poll: TimerHandle | undefined
   let timeout: TimerHandle | undefined
   /** The connection the clean-up closes. */
   let connected: string | undefined
   // Each clean-up ends the search or attempt under way: a step of an earlier one stops where it is.
   const runs = useLatest()
-  const lookups = useLatest()
   let stopListening: (() => void) | undefined
 
   /** An event of the user's, or of an attempt, which counts only while it is the latest; true when taken. */
@@ -142,89 +109,6 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     const to = nextBlePhase(phase.value, event)
     if (to === phase.value) return false
     phase.value = to
-    return true
-  }
-
-  const dialog = (title: string, content: string, confirmOnly = false) =>
-    ui.showModal({ title, content, showCancel: !confirmOnly })
-
-  async function lookupDeviceWifi(): Promise<boolean> {
-    const devid = form.deviceSerial
-    if (devid === '') {
-      $Util.toast('设备号不能为空')
-      return false
-    }
-    const lookup = lookups.begin()
-    // The values of an earlier device never go to this one.
-    form.initWifiSsid = ''
-    form.initWifiPwd = ''
-    // A lookup overtaken by a newer one reports nothing: the newer one speaks for the device.
-    const binding = await deviceBinding(services, devid)
-    if (!lookup.current) return false
-    if (binding === 'unbound') $Util.toast('当前设备不在您的账号，请先在去小程序/app添加设备')
-    if (binding !== 'bound') return false
-    const wifi = await deviceWifi(services, devid)
-    if (!lookup.current) return false
-    form.initWifiSsid = wifi.ssid
-    form.initWifiPwd = wifi.password
-    return true
-  }
-
-  async function scan(): Promise<void> {
-    const code = await scanCode(services)
-    if (code === undefined) return
-    form.deviceSerial = code
-    void lookupDeviceWifi()
-  }
-
-  /** The Wi-Fi a start sends, once its checks have passed. */
-  async function checkedCredentials(): Promise<Credentials | undefined> {
-    if (mode.value === 0) {
-      if (!(await lookupDeviceWifi())) return undefined
-      if (form.initWifiSsid === '') {
-        void dialog('提示', '未配置默认wifi，请联系管理员', true)
-        return undefined
-      }
-      return { ssid: form.initWifiSsid, password: form.initWifiPwd }
-    }
-    if (!android && !passwordChecked()) return undefined
-    try {
-      await wifi.start()
-    } catch {
-      void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI')
-      return undefined
-    }
-    let network
-    try {
-      network = await wifi.connectedNetwork()
-    } catch (err) {
-      // Where the name cannot be read at all, no other name stands in for it.
-      if (isWifiUnreadable(err)) void dialog('提示', appText('ble.wifiUnreadable'), true)
-      else void dialog('错误', 'WIFI初始化失败,请检查是否连接WIFI和是否开启定位功能')
-      return undefined
-    }
-    if ((network.frequency ?? 0) > 3000) {
-      void dialog('错误', '不支持5G频段WIFI，请重新选择WIFI网络！')
-      return undefined
-    }
-    form.userWifiSsid = network.SSID || network.sSID || ''
-    if (!android && form.userWifiSsid.length > LENGTH_LIMIT) {
-      void dialog('提示', '连接的wifi名称长度字数不能超过25个', true)
-      return undefined
-    }
-    if (android && !passwordChecked()) return undefined
-    return { ssid: form.userWifiSsid, password: form.userWifiPwd }
-  }
-
-  function passwordChecked(): boolean {
-    if (form.userWifiPwd === '') {
-      void dialog('提示', '请输入密码', true)
-      return false
-    }
-    if (!android && form.userWifiPwd.length > LENGTH_LIMIT) {
-      void dialog('提示', '密码字数长度不能超过25个', true)
-      return false
-    }
     return true
   }
 
@@ -347,10 +231,8 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
       (list) => {
         if (!attempt.current) return
         log.log(SOURCE, 'services', list.length)
-        serviceList = list
-        serviceIndex = 0
-        if (android) timers.later(ANDROID_WAIT_MS, () => void findCharacteristics(attempt))
-        else void findCharacteristics(attempt)
+        if (android) timers.later(ANDROID_WAIT_MS, () => void findCharacteristics(attempt, list))
+        else void findCharacteristics(attempt, list)
       },
       () => {
         if (!attempt.current) return
@@ -360,35 +242,27 @@ export function useBleProvisioning({ services, link, warmUp }: ProvisioningOptio
     )
   }
 
-  async function findCharacteristics(attempt: Attempt): Promise<void> {
-    while (attempt.current && serviceIndex < serviceList.length) {
-      const serviceId = serviceList[serviceIndex]
-      let list: LinkCharacteristic[] = []
-      try {
-        list = await link.characteristics(record.deviceId, serviceId)
-      } catch {
-        // A service whose characteristics cannot be read offers none.
-        log.warn(SOURCE, 'characteristics not read', serviceId)
-      }
-      if (!attempt.current) return
-      const notify = list.find((c) => c.notify)
-      const write = list.find((c) => c.write)
-      const read = list.find((c) => c.read)
-      if (notify && write && read) {
-        Object.assign(record, {
-          notifyServiceId: serviceId,
-          notifyCharaterId: notify.uuid,
-          writeServiceId: serviceId,
-          writeCharaterId: write.uuid,
-          readServiceId: serviceId,
-          readCharaterId: read.uuid,
-        })
-        sendWifiCredentials(attempt)
-        return
-      }
-      serviceIndex++
-    }
+  async function findCharacteristics(attempt: Attempt, serviceIds: string[]): Promise<void> {
+    const found = await provisioningService(
+      link,
+      record.deviceId,
+      serviceIds,
+      () => attempt.current,
+      (serviceId) => log.warn(SOURCE, 'characteristics not read', serviceId),
+    )
     if (!attempt.current) return
+    if (found) {
+      const { serviceId, notify, write, read } = found
+      Object.assign(record, {
+        notifyServiceId: serviceId,
+        notifyCharaterId: notify,
+        writeServiceId: serviceId,
+        writeCharaterId: write,
+        readServiceId: serviceId,
+        readCharaterId: read,
+      })
+      return sendWifiCredentials(attempt)
+    }
     $Util.hideLoading()
     void dialog('提示', '找不到该读写的特征值，请重试', true)
     closeBluetoothConfig()
