@@ -11,6 +11,7 @@ import { deviceBinding, deviceWifi } from '@/utils/deviceLookup'
 import { firstRow, isPresent, textOf } from '@/utils/rows'
 import { scanCode as scanDeviceCode } from '@/utils/scanCode'
 import { resetCamera } from './reset'
+import { byStrength, chooserRows, type ChooserRow } from './chooser'
 import { dialogShown, nextApPhase, type ApEvent, type ApPhase } from './apPhase'
 
 export type Pattern = 0 | 1
@@ -37,23 +38,6 @@ export function emptyRecord(): ApConfigRecord {
     deviceHotspotPwd: '',
     autoConnect: true,
   }
-}
-
-/** The signal image of a strength in dBm: four bars from −70, none without a strength. */
-export function signalBars(strength: number | undefined): 1 | 2 | 3 | 4 | undefined {
-  if (typeof strength !== 'number' || Number.isNaN(strength)) return undefined
-  if (strength >= -70) return 4
-  if (strength >= -80) return 3
-  if (strength >= -90) return 2
-  return 1
-}
-
-export interface ChooserRow {
-  /** One per row: a scan may list one name for several access points. */
-  key: string
-  name: string
-  network: WifiNetwork
-  bars: ReturnType<typeof signalBars>
 }
 
 export interface YsNetwork {
@@ -238,8 +222,7 @@ export function useYsNetwork(services: AppServices): YsNetwork {
   }
 
   function takeScanList(networks: WifiNetwork[]): void {
-    const strength = (n: WifiNetwork) => (typeof n.signalStrength === 'number' ? n.signalStrength : -Infinity)
-    wifiList.value = [...networks].sort((a, b) => strength(b) - strength(a))
+    wifiList.value = byStrength(networks)
     loadStatus.value = 'no-more'
   }
 
@@ -255,23 +238,7 @@ export function useYsNetwork(services: AppServices): YsNetwork {
     }, ignore)
   }
 
-  const chooserRows = computed<ChooserRow[]>(() => {
-    const rows: ChooserRow[] = []
-    const connected = userwifi.value
-    if (Object.keys(connected).length > 0)
-      rows.push({
-        key: 'connected',
-        name: connected.SSID ?? '',
-        network: connected as WifiNetwork,
-        bars: signalBars(connected.signalStrength),
-      })
-    wifiList.value.forEach((network, i) => {
-      const name = network.sSID || network.SSID
-      if (name && name !== connected.SSID)
-        rows.push({ key: `scan-${i}`, name, network, bars: signalBars(network.signalStrength) })
-    })
-    return rows
-  })
+  const rows = computed(() => chooserRows(userwifi.value, wifiList.value))
 
   function choicewifi(network: WifiNetwork): void {
     networkData.routerWifiSsid = network.SSID || network.sSID || ''
@@ -348,7 +315,7 @@ export function useYsNetwork(services: AppServices): YsNetwork {
     wifiPopup,
     phase,
     configureDialog,
-    chooserRows,
+    chooserRows: rows,
     search,
     startAPConfig,
     verification,

@@ -8,7 +8,7 @@ import { byTestId, click, textOfId, type } from '@/testing/dom'
 import { AP_CONFIG_TEXTS } from '@/platform/sim/networkConfig'
 import { TOKEN_CACHE_KEY } from '@/utils/cameraChain'
 import { RESET_TEXTS } from './reset'
-import { signalBars } from './useYsNetwork'
+import { signalBars } from './chooser'
 import { CAMERA_RECORD } from '@/testing/provisioning'
 
 const PAGE = 'pages/tools/ysNetwork/ysNetwork'
