@@ -2,6 +2,7 @@
 // the device search, the connection, the walk over the services for one that notifies, takes
 // writes and reads, the two frames and the wait for the module's answer. Its phases are
 // `nextBlePhase`'s, its form and a start's checks `useStartForm`'s; this wires them to the platform.
+// Over 300 lines: each step of one attempt holds the connection the clean-up must close.
 import { computed, ref, type Ref, type WritableComputedRef } from 'vue'
 import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'

@@ -1,6 +1,7 @@
 // Camera Wi-Fi provisioning through the camera's own access point, and the camera reset: the device
 // look-up, the checks of a start, the network chooser and the provisioning plugin's attempt. The
-// attempt's phases are `nextApPhase`'s; this wires them to the page and the platform.
+// attempt's phases are `nextApPhase`'s; this wires them to the page and the platform. Over 300
+// lines: the look-up, the chooser and the reset all work on the records of the one device.
 import { computed, nextTick, reactive, ref, watch, type ComputedRef, type Ref, type WritableComputedRef } from 'vue'
 import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'

@@ -1,6 +1,7 @@
 // The feeder detail page's work: it reads the feeder's row, polls it while the page shows, switches
 // the feeder on and off with a pending record per device, and writes new parameters as a frame.
-// Its phases are `nextFeederPhase`'s; this wires them to the page and the platform.
+// Its phases are `nextFeederPhase`'s; this wires them to the page and the platform. Over 300 lines:
+// the read, the poll, the power command and the write share the page's row and phase.
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
