@@ -1,10 +1,16 @@
 // The SMS code button's countdown: one repeating timer; a new start replaces a running one.
-import { computed, onScopeDispose, ref } from 'vue'
+import { computed, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
 import { t } from '@/locale'
 
 export const COUNTDOWN_SECONDS = 60
 
-export function useCountdown(onEnd: () => void) {
+export interface Countdown {
+  seconds: Ref<number>
+  start(): void
+  stop(): void
+}
+
+export function useCountdown(onEnd: () => void): Countdown {
   const seconds = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
 
@@ -33,7 +39,15 @@ export function useCountdown(onEnd: () => void) {
  * The code button of the sign-in and profile pages: disabled while counting down, ready again at 0.
  * `stop` only halts the seconds (the button stays as it is); `reset` also makes it ready.
  */
-export function useCodeButton() {
+export interface CodeButton {
+  disabled: Ref<boolean>
+  text: ComputedRef<string>
+  start(): void
+  stop(): void
+  reset(): void
+}
+
+export function useCodeButton(): CodeButton {
   const disabled = ref(false)
   const idleText = ref(t('login.获取验证码'))
   const countdown = useCountdown(reset)

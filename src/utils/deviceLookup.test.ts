@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { AppServices } from '@/services'
-import { configureItems, deviceBinding } from './deviceLookup'
+import { configureItems, deviceBinding, wifiOfItems } from './deviceLookup'
 
 type Services = Parameters<typeof deviceBinding>[0]
 
@@ -45,5 +45,22 @@ describe('device look-ups', () => {
     ['none for a refused call', () => Promise.reject(new Error('509')), []],
   ])('configure items: %s', async (_case, reply, items) => {
     expect(await configureItems(services(reply), 'DEV0011')).toEqual(items)
+  })
+
+  it.each([
+    ['no items', [], { ssid: '', password: '' }],
+    [
+      'the last item of each kind, a code as given',
+      [
+        { t: 'name', v: 'A' },
+        { t: 'pwd', v: '1' },
+        { t: 'code', v: '' },
+        { t: 'name', v: 'B' },
+        { t: 'other', v: 'x' },
+      ],
+      { ssid: 'B', password: '1', verifyCode: '' },
+    ],
+  ])("the device's Wi-Fi: %s", (_case, items, wifi) => {
+    expect(wifiOfItems(items)).toEqual(wifi)
   })
 })

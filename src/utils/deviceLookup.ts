@@ -1,6 +1,6 @@
 // The platform look-ups of the provisioning pages: whether a device is in the signed-in user's
 // account, and the device's configure items ("name" and "pwd" its default Wi-Fi, "code" a
-// camera's verify code).
+// camera's verify code), read into the device's Wi-Fi the same way for both provisioning pages.
 import type { AppServices } from '@/services'
 import { cachedUser } from './session'
 import { firstRow, isRow, parseJson, textOf, wholeNumber } from './rows'
@@ -39,4 +39,27 @@ export async function configureItems(services: Pick<AppServices, '$Https'>, devi
   } catch {
     return []
   }
+}
+
+/** What a device's configure items say of its Wi-Fi: a later item of a kind stands for an earlier one. */
+export interface DeviceWifi {
+  ssid: string
+  password: string
+  /** The camera's verify code; undefined when no "code" item is there. */
+  verifyCode?: string
+}
+
+export function wifiOfItems(items: readonly ConfigureItem[]): DeviceWifi {
+  const wifi: DeviceWifi = { ssid: '', password: '' }
+  for (const { t, v } of items) {
+    if (t === 'name') wifi.ssid = v
+    if (t === 'pwd') wifi.password = v
+    if (t === 'code') wifi.verifyCode = v
+  }
+  return wifi
+}
+
+/** The device's Wi-Fi from its configure items; nothing of it when the call fails. */
+export async function deviceWifi(services: Pick<AppServices, '$Https'>, devid: string): Promise<DeviceWifi> {
+  return wifiOfItems(await configureItems(services, devid))
 }

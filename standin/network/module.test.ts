@@ -84,6 +84,12 @@ describe('the simulated module over loopback TCP', () => {
     expect(parseDeviceParameters(parm()).keys()).toEqual(document.keys())
   })
 
+  it('takes a channel list whose numbers a JS number would rewrite, and stores them as written', async () => {
+    const entry = new JsonRaw('[2,1.50,"0",1E+3,null]')
+    expect(await ask(channelCommand(P, [entry]))).toBe('{"c":20,"ok":1}')
+    expect(parm()).toContain('"netchan":[[2,1.50,"0",1E+3,null]],')
+  })
+
   it.each([
     ['a wrong password', () => apnCommand('wrong', { type: 17, pdp: 'IP', apn: 'x' }), '{"c":20,"err":"password"}'],
     [

@@ -4,7 +4,7 @@
 // channel list shows in the device's parameter row there, every other key and byte as it was.
 import { createCipheriv } from 'node:crypto'
 import { createServer, type Server, type Socket } from 'node:net'
-import { JsonRaw, parseDeviceParameters, type JsonValue } from '../../src/utils/deviceParameters.ts'
+import { rawMember, readObject, withMember, type Json } from './document.ts'
 import type { ParameterRow } from '../rs485/seed.ts'
 import type { StandinState } from '../state.ts'
 import { readEnv } from '../settings.ts'
@@ -51,7 +51,7 @@ function ctr(keys: ModuleKeys, data: Buffer): Buffer {
 
 const bytes = (text: string) => Buffer.byteLength(text, 'utf8')
 
-function apnError(value: JsonValue | undefined): string | undefined {
+function apnError(value: Json | undefined): string | undefined {
   if (!Array.isArray(value) || value.length !== 1 || !Array.isArray(value[0])) return 'bad apn'
   const [type, pdp, apn, ...rest] = value[0]
   if (rest.length > 0 || (type !== 17 && type !== 18)) return 'bad apn'
@@ -61,7 +61,7 @@ function apnError(value: JsonValue | undefined): string | undefined {
   return undefined
 }
 
-function channelError(value: JsonValue | undefined): string | undefined {
+function channelError(value: Json | undefined): string | undefined {
   if (!Array.isArray(value) || value.length > LIMITS.channels) return 'bad netchan'
   for (const entry of value) {
     if (!Array.isArray(entry) || entry.length > LIMITS.slots) return 'bad netchan'
@@ -96,39 +96,31 @@ export async function startModule(options: ModuleOptions): Promise<SimModule> {
 
   function storedChannels(): string {
     const { parm } = row()
-    try {
-      return parm ? (parseDeviceParameters(parm).readRaw('netchan')?.text ?? '[]') : '[]'
-    } catch {
-      return '[]'
-    }
+    return (parm && rawMember(parm, 'netchan')) || '[]'
   }
 
   function answer(command: string): string {
-    let doc
-    try {
-      doc = parseDeviceParameters(command)
-    } catch {
-      return '{"err":"bad frame"}'
-    }
-    const c = doc.read('c')
+    const doc = readObject(command)
+    if (!doc) return '{"err":"bad frame"}'
+    const { c } = doc
     const reply = (fields: string) => `{"c":${typeof c === 'number' ? c : 0},${fields}}`
-    if (doc.read('p') !== keys.password) return reply('"err":"password"')
+    if (doc.p !== keys.password) return reply('"err":"password"')
     if (c === 10) {
       return reply(`"devid":${JSON.stringify(devid)},"apn":${JSON.stringify(mod.apn)},"netchan":${storedChannels()}`)
     }
     if (c !== 20) return reply('"err":"command"')
-    if (doc.has('apn')) {
-      const error = apnError(doc.read('apn'))
+    if (Object.hasOwn(doc, 'apn')) {
+      const error = apnError(doc.apn)
       if (error) return reply(`"err":${JSON.stringify(error)}`)
-      mod.apn = doc.read('apn') as Apn[]
+      mod.apn = doc.apn as Apn[]
       return reply('"ok":1')
     }
-    if (doc.has('netchan')) {
-      const error = channelError(doc.read('netchan'))
+    if (Object.hasOwn(doc, 'netchan')) {
+      const error = channelError(doc.netchan)
       if (error) return reply(`"err":${JSON.stringify(error)}`)
+      // The list goes to the row as the phone wrote it, number forms and all.
       const target = row()
-      const document = parseDeviceParameters(target.parm || '{}')
-      target.parm = document.replace('netchan', new JsonRaw(doc.readRaw('netchan')!.text)).text
+      target.parm = withMember(target.parm || '{}', 'netchan', rawMember(command, 'netchan')!)
       return reply('"ok":1')
     }
     return reply('"err":"command"')

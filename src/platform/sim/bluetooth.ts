@@ -2,6 +2,7 @@
 // its own delay, writes longer than the connection's MTU allows fail, and a module answers the two
 // provisioning frames with a notification once it has tried the Wi-Fi they name.
 import type { BleValueChange, BluetoothCentral, Logger } from '../types'
+import { useLatest } from '../latest'
 import { joinable, type SimWorld } from './airwaves'
 import { frameText, NAME_FRAME, PASSWORD_FRAME, type ModuleFailure, type SimModule } from './bleModules'
 
@@ -34,7 +35,7 @@ interface Connection {
 export function createSimBluetooth(world: SimWorld, log?: Pick<Logger, 'log'>): SimBluetooth {
   let adapterOpen = false
   let discovering = false
-  let discovery = 0
+  const discoveries = useLatest()
   let found: SimModule[] = []
   const connections = new Map<string, Connection>()
   const listeners = new Set<(change: BleValueChange) => void>()
@@ -114,10 +115,10 @@ export function createSimBluetooth(world: SimWorld, log?: Pick<Logger, 'log'>): 
       if (!adapterOpen) throw refusal('startDiscovery', 'adapter not opened')
       discovering = true
       found = []
-      const run = ++discovery
+      const run = discoveries.begin()
       for (const module of world.modules) {
         setTimeout(() => {
-          if (discovering && run === discovery && !found.includes(module)) found.push(module)
+          if (discovering && run.current && !found.includes(module)) found.push(module)
         }, module.appearsAfter)
       }
     },

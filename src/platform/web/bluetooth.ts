@@ -5,6 +5,7 @@
 // that starts while a chooser is open, or after one whose discovery stopped before the pick (the
 // Android page's warm-up), takes that chooser's pick instead of asking for another.
 import type { BleDevice, BleValueChange, BluetoothCentral } from '../types'
+import { useLatest, type Attempt } from '../latest'
 
 /** The serial services of RS485-to-Wi-Fi modules and of the common BLE serial bridges. */
 export const SERIAL_SERVICES = [
@@ -58,10 +59,10 @@ export function createWebBluetooth(bluetooth: WebBluetooth): BluetoothCentral {
   const characteristics = new Map<string, WebBleCharacteristic>()
   const listening = new WeakSet<WebBleCharacteristic>()
   const listeners = new Set<(change: BleValueChange) => void>()
-  let discovery = 0
+  const discoveries = useLatest()
   /** The chooser on screen, and the discovery that its pick is for. */
   let chooser: Promise<void> | undefined
-  let chooserFor = 0
+  let chooserFor: Attempt | undefined
   /** A pick that came after its discovery stopped: the next discovery finds it. */
   let carried: WebBleDevice | undefined
 
@@ -111,7 +112,7 @@ export function createWebBluetooth(bluetooth: WebBluetooth): BluetoothCentral {
     async closeAdapter() {},
     async startDiscovery() {
       found = []
-      const run = ++discovery
+      const run = discoveries.begin()
       const take = (device: WebBleDevice) => {
         devices.set(device.id, device)
         found = [{ deviceId: device.id, name: device.name ?? '', RSSI: 0 }]
@@ -128,14 +129,14 @@ export function createWebBluetooth(bluetooth: WebBluetooth): BluetoothCentral {
         .then(
           (device) => {
             chooser = undefined
-            if (chooserFor === discovery) take(device)
+            if (chooserFor?.current) take(device)
             else carried = device
           },
           () => void (chooser = undefined),
         )
     },
     async stopDiscovery() {
-      discovery++
+      discoveries.end()
     },
     getDevices: async () => [...found],
     async connect(deviceId) {

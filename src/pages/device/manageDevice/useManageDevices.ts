@@ -1,9 +1,10 @@
 // The manage devices page's state: the devices the user owns, the users bound to the chosen one,
 // and the two actions on a user, each after the page's confirmation.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { useMemberList, useOwnedList } from '@/composables/useManagedList'
+import { useMemberList, useOwnedList, type MemberList } from '@/composables/useManagedList'
+import type { PagedList } from '@/composables/usePagedList'
 import { confirmationText, confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
 import { textOf, type DeviceRow, type Row } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
@@ -18,7 +19,19 @@ export interface DeviceUserRow extends Row {
 
 type Services = Pick<AppServices, '$Https' | '$Util' | '$Config' | 'myCache' | 'platform'>
 
-export function useManageDevices(services: Services) {
+export interface ManageDevices {
+  devices: PagedList<DeviceRow>
+  users: MemberList<DeviceUserRow>
+  chosen: Ref<DeviceRow | null>
+  sheetOpen: Ref<boolean>
+  isSelf(u: DeviceUserRow): boolean
+  find(text: string): void
+  openUsers(row: DeviceRow): void
+  unbind(u: DeviceUserRow): Promise<void>
+  changeOwner(u: DeviceUserRow): Promise<void>
+}
+
+export function useManageDevices(services: Services): ManageDevices {
   const { $Https, $Util, $Config } = services
   const me = () => cachedUser(services)
   const search = ref('')

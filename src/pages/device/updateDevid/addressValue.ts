@@ -1,7 +1,7 @@
 // The address value page's work: find an RS485 field device and its gateway, register a new bus
 // address, send the device the set-address frame, let the user watch its relay switch at the new
 // address, and rename its number on the user's verdict.
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
 import { sendDeviceCommand } from '@/utils/deviceCommand'
@@ -38,12 +38,37 @@ type Services = Pick<AppServices, '$Https' | '$Http' | '$Util' | '$Config' | 'pl
 
 const isOnline = (online: unknown) => online === 1 || online === '1'
 
-export function useAddressValue(services: Services) {
+export interface AddressValueForm {
+  uuid: string
+  devid: string
+  pcode: string
+  productid: string
+  childteam: string
+  addressid: string
+  newdevid: string
+  online: unknown
+  name: string
+  updatetime: string
+}
+
+export interface AddressValuePage {
+  dataForm: AddressValueForm
+  addressList: Ref<AddressEntry[]>
+  updatesuccess: Ref<boolean>
+  addressPopupOpen: Ref<boolean>
+  instructions: { com: string }
+  formSubmit(): Promise<void>
+  dialogConfirm(): Promise<void>
+  formSubmit2(): Promise<void>
+  getvalidate(): void
+}
+
+export function useAddressValue(services: Services): AddressValuePage {
   const { $Util, platform } = services
   const timers = useTimers()
   const frames = createDeviceInstructions(services.$Config)
 
-  const dataForm = reactive({
+  const dataForm = reactive<AddressValueForm>({
     uuid: '',
     devid: '',
     pcode: '',
@@ -51,7 +76,7 @@ export function useAddressValue(services: Services) {
     childteam: '',
     addressid: '',
     newdevid: '',
-    online: '' as unknown,
+    online: '',
     name: '',
     updatetime: '',
   })

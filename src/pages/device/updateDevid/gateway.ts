@@ -1,10 +1,11 @@
 // The gateway configuration page's work: a gateway's address table and bound sub-devices, the
 // gateway of a sub-device number, and moving or unbinding sub-devices by renaming their numbers.
-import { reactive, ref, watch } from 'vue'
+import { reactive, ref, watch, type Ref } from 'vue'
 import type { AppServices } from '@/services'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useTimers } from '@/composables/useTimers'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { useLatest } from '@/platform/latest'
 import { textOf, type Row } from '@/utils/rows'
 import {
   addressPart,
@@ -61,16 +62,41 @@ export function sortedByAddress<T extends { address: string }>(entries: readonly
     .map((x) => x.entry)
 }
 
-export function useGatewayPage(services: Services, hooks: { reloadPopup(): void }) {
+export interface GatewayForm {
+  newproductid: string
+  typeValue: Operation | undefined
+  issub: string
+  devid: string
+  newdevid: string
+  popuptext: string
+  successtext: string
+}
+
+export interface GatewayPage {
+  productid: Ref<string>
+  searched: Ref<string>
+  form: GatewayForm
+  addressList: Ref<MarkedEntry[]>
+  gatewayShown: Ref<boolean>
+  subDeviceCard: Ref<SubDeviceCard | undefined>
+  movePopupOpen: Ref<boolean>
+  list: PagedList<SubDeviceRow>
+  isStray(row: SubDeviceRow): boolean
+  search(): void
+  modify(operation: Operation, row: SubDeviceRow, fromPopup?: string): Promise<void>
+  formSubmit2(): Promise<void>
+}
+
+export function useGatewayPage(services: Services, hooks: { reloadPopup(): void }): GatewayPage {
   const { $Util, platform } = services
   const timers = useTimers()
 
   const productid = ref('')
   /** The gateway number of the last search, as the bound list and the popup use it. */
   const searched = ref('')
-  const form = reactive({
+  const form = reactive<GatewayForm>({
     newproductid: '',
-    typeValue: undefined as Operation | undefined,
+    typeValue: undefined,
     issub: '0',
     devid: '',
     newdevid: '',
@@ -108,9 +134,9 @@ export function useGatewayPage(services: Services, hooks: { reloadPopup(): void 
   /** A card is red when its sub-device sits at an address the table does not have. */
   const isStray = (row: SubDeviceRow) => !addressList.value.some((e) => isAtAddress(row.devid, e.address))
 
-  let tableLoad = 0
+  const tableLoads = useLatest()
   async function getAddressList(gateway: string): Promise<void> {
-    const seq = ++tableLoad
+    const seq = tableLoads.begin()
     $Util.showLoading('加载中')
     timers.later(TABLE_LOADING_LIMIT, () => $Util.hideLoading())
     let entries: AddressEntry[]
@@ -121,7 +147,7 @@ export function useGatewayPage(services: Services, hooks: { reloadPopup(): void 
     } catch {
       return
     }
-    if (seq !== tableLoad) return
+    if (!seq.current) return
     addressList.value = sortedByAddress(entries).map((e) => ({
       ...e,
       isDevice: subs.some((s) => isAtAddress(s.devid, e.address)),

@@ -343,6 +343,17 @@ describe('the wait for the answer', () => {
     expect(texts(dialogs)).toEqual([])
   })
 
+  it('leaving the page while a start is still being checked opens no search after it', async () => {
+    await openPage()
+    type(m!, PAGE, 'ble-password', 'home2g-pass')
+    click(m!, PAGE, 'ble-start')
+    await m!.runtime.reLaunch('/pages/base/user/user')
+    await settle(m!)
+    await later(POLL_MS * 2)
+    const bt = m!.platform.bluetooth
+    expect([bt.adapterOpen, bt.discovering, bt.calls.includes('startDiscovery')]).toEqual([false, false, false])
+  })
+
   it('leaving the page ends the search and the attempt', async () => {
     await searching()
     await tapDevice(m!, PAGE, 'BLE-RS485-07')

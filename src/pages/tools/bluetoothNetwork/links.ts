@@ -31,6 +31,42 @@ export interface BleLink {
   listen(onChange: (deviceId: string | undefined) => void): () => void
 }
 
+/** A service that notifies, takes writes and reads, with the characteristic of each. */
+export interface ProvisioningService {
+  serviceId: string
+  notify: string
+  write: string
+  read: string
+}
+
+/**
+ * Walks the services in order for the first such service; undefined when none is, or once `going`
+ * says the attempt ended. A service whose characteristics cannot be read offers none.
+ */
+export async function provisioningService(
+  link: Pick<BleLink, 'characteristics'>,
+  deviceId: string,
+  serviceIds: readonly string[],
+  going: () => boolean,
+  unread: (serviceId: string) => void,
+): Promise<ProvisioningService | undefined> {
+  for (const serviceId of serviceIds) {
+    if (!going()) return undefined
+    let list: LinkCharacteristic[] = []
+    try {
+      list = await link.characteristics(deviceId, serviceId)
+    } catch {
+      unread(serviceId)
+    }
+    if (!going()) return undefined
+    const notify = list.find((c) => c.notify)
+    const write = list.find((c) => c.write)
+    const read = list.find((c) => c.read)
+    if (notify && write && read) return { serviceId, notify: notify.uuid, write: write.uuid, read: read.uuid }
+  }
+  return undefined
+}
+
 export const CENTRAL_MTU = 200
 export const PLUGIN_MTU = 247
 

@@ -1,8 +1,9 @@
 // What the channel editor and the network channel page share: a device's parameter row and the
 // connection-method dictionary, asked for at the same time and applied in the order they answer.
-import { reactive, shallowRef } from 'vue'
+import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { useApp } from '@/app'
 import type { PlatformReply } from '@/utils/api'
+import { useLatest, type Attempt } from '@/platform/latest'
 import { firstRow, parseJson, isRow } from '@/utils/rows'
 import { isSetUp, readChannelRow, type ChannelList } from './channelDocument'
 import type { Option } from './channelForms'
@@ -34,7 +35,14 @@ export function methodOptions(reply: PlatformReply): Option[] | undefined {
   return entries.filter(isRow).map((entry) => ({ value: String(entry.v ?? ''), text: String(entry.t ?? '') }))
 }
 
-export function useChannelSettings(source: string) {
+export interface ChannelSettings {
+  state: ChannelState
+  list: ShallowRef<ChannelList | undefined>
+  read(request: ChannelRequest): Promise<ChannelList | undefined>
+  isSetUp: typeof isSetUp
+}
+
+export function useChannelSettings(source: string): ChannelSettings {
   const { $Https, platform } = useApp()
   const state = reactive<ChannelState>({
     tabs: [CHANNEL_TAB],
@@ -44,12 +52,12 @@ export function useChannelSettings(source: string) {
     connectionmethodType: [],
   })
   const list = shallowRef<ChannelList | undefined>()
-  /** Each read starts a session: replies of an earlier one change nothing. */
-  let session = 0
+  /** Each read is an attempt: replies of an earlier one change nothing. */
+  const reads = useLatest()
 
   const failed = (err: unknown) => platform.log.warn(source, 'getConfigData err: ', err)
 
-  async function readDicts(at: number): Promise<void> {
+  async function readDicts(at: Attempt): Promise<void> {
     let reply: PlatformReply
     try {
       reply = await $Https.getdicts()
@@ -57,12 +65,12 @@ export function useChannelSettings(source: string) {
       return
     }
     const options = methodOptions(reply)
-    if (at === session && options) state.connectionmethodType = options
+    if (at.current && options) state.connectionmethodType = options
   }
 
   /** Reads the row; resolves with the channel list once it is shown, undefined when none is. */
   async function read(request: ChannelRequest): Promise<ChannelList | undefined> {
-    const at = ++session
+    const at = reads.begin()
     Object.assign(state, { tabs: [CHANNEL_TAB], isOpen: false, network: 1, connectionmethod: '' })
     list.value = undefined
     void readDicts(at)
@@ -70,10 +78,10 @@ export function useChannelSettings(source: string) {
     try {
       reply = await $Https.list(request.code, encodeURI(JSON.stringify(request.query)))
     } catch (err) {
-      if (at === session) failed(err)
+      if (at.current) failed(err)
       return undefined
     }
-    if (at !== session) return undefined
+    if (!at.current) return undefined
     const read = readChannelRow(firstRow(reply.data), request.defaultDocument)
     if (read.kind === 'no-row') return undefined
     state.connectionmethod = read.method

@@ -2,9 +2,10 @@
 // asked for while a scan runs; a scan list that names the network joins it, and one that does not
 // gives up after 5 s. The state goes from 0 (not found yet) to 1 (already connected), 2 (joined
 // from a scan list) or 3 (not found in time).
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { Timers } from '@/composables/useTimers'
 import type { Wifi, WifiNetwork } from '@/platform/types'
+import { useLatest, type Attempt } from '@/platform/latest'
 
 export const AP_PREFIX = 'KSW'
 export const SEARCH_WAIT_MS = 5000
@@ -28,15 +29,27 @@ export const networkName = (network: WifiNetwork) => network.SSID || network.sSI
 
 const strength = (network: WifiNetwork) => network.signalStrength ?? Number.NEGATIVE_INFINITY
 
-export function useApSearch(deps: ApSearchDeps) {
+export interface ApSearch {
+  iswifiConnectionsNumber: Ref<SearchState>
+  wifiList: Ref<WifiNetwork[]>
+  loadStatus: Ref<'loading' | 'no-more'>
+  searchDeviceAp(devid: string): Promise<void>
+  restart(): void
+  stopListening(): void
+  releaseNetwork(): void
+  pageHidden(): void
+}
+
+export function useApSearch(deps: ApSearchDeps): ApSearch {
   const { wifi, timers } = deps
   const iswifiConnectionsNumber = ref<SearchState>(0)
   const wifiList = ref<WifiNetwork[]>([])
   const loadStatus = ref<'loading' | 'no-more'>('loading')
   let sought = ''
   let joining = false
-  let searches = 0
-  let connectedIn = 0
+  const searches = useLatest()
+  /** The search that found the phone already on the module's network. */
+  let connectedIn: Attempt | undefined
 
   function stopListening(): void {
     wifi.offScanList(onScanList)
@@ -83,7 +96,7 @@ export function useApSearch(deps: ApSearchDeps) {
     } catch {
       return deps.hideLoading()
     }
-    const search = ++searches
+    const search = searches.begin()
     // The connected network and the first scan list may answer in either order.
     void wifi.connectedNetwork().then(
       (network) => {

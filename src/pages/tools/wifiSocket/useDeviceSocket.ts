@@ -1,6 +1,6 @@
 // The page's one TCP connection to the module. A new connection closes the earlier one first, and
 // callbacks of a closed socket change nothing; a write goes out only on an open connection.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { Logger, TcpSocket, TcpSockets, TcpTarget, Ui } from '@/platform/types'
 import { appText } from '@/locale'
 import { answerText, bytesToHex, type FrameKeys } from './deviceTcpFrame'
@@ -17,7 +17,15 @@ export interface DeviceSocketDeps {
   source: string
 }
 
-export function useDeviceSocket(deps: DeviceSocketDeps) {
+export interface DeviceSocket {
+  receivedText: Ref<string>
+  connected: Ref<boolean>
+  connectDeviceSocket(target: TcpTarget, onConnected: () => void): void
+  writeFrame(bytes: Uint8Array): boolean
+  closeSocket(): void
+}
+
+export function useDeviceSocket(deps: DeviceSocketDeps): DeviceSocket {
   const { ui, log, source } = deps
   const receivedText = ref('')
   const connected = ref(false)

@@ -1,14 +1,19 @@
 // Camera Wi-Fi provisioning through the camera's own access point, and the camera reset: the device
-// look-up, the checks of a start, the network chooser and the provisioning plugin's attempt.
-import { computed, nextTick, reactive, ref, watch } from 'vue'
+// look-up, the checks of a start, the network chooser and the provisioning plugin's attempt. The
+// attempt's phases are `nextApPhase`'s; this wires them to the page and the platform. Over 300
+// lines: the look-up, the chooser and the reset all work on the records of the one device.
+import { computed, nextTick, reactive, ref, watch, type ComputedRef, type Ref, type WritableComputedRef } from 'vue'
 import { onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import type { ApConfigRecord, ApConfigResult, WifiNetwork } from '@/platform/types'
 import { useTimers } from '@/composables/useTimers'
-import { configureItems, deviceBinding } from '@/utils/deviceLookup'
+import { useLatest, type Attempt } from '@/platform/latest'
+import { deviceBinding, deviceWifi } from '@/utils/deviceLookup'
 import { firstRow, isPresent, textOf } from '@/utils/rows'
 import { scanCode as scanDeviceCode } from '@/utils/scanCode'
 import { resetCamera } from './reset'
+import { byStrength, chooserRows, type ChooserRow } from './chooser'
+import { dialogShown, nextApPhase, type ApEvent, type ApPhase } from './apPhase'
 
 export type Pattern = 0 | 1
 
@@ -36,24 +41,32 @@ export function emptyRecord(): ApConfigRecord {
   }
 }
 
-/** The signal image of a strength in dBm: four bars from −70, none without a strength. */
-export function signalBars(strength: number | undefined): 1 | 2 | 3 | 4 | undefined {
-  if (typeof strength !== 'number' || Number.isNaN(strength)) return undefined
-  if (strength >= -70) return 4
-  if (strength >= -80) return 3
-  if (strength >= -90) return 2
-  return 1
+export interface YsNetwork {
+  patternValue: Ref<Pattern>
+  networkData: ApConfigRecord
+  initwifiData: ApConfigRecord
+  wifiList: Ref<WifiNetwork[]>
+  userwifi: Ref<Partial<WifiNetwork>>
+  loadStatus: Ref<'loading' | 'no-more'>
+  timedelay: Ref<boolean>
+  result: Ref<string>
+  wifiPopup: Ref<boolean>
+  phase: Readonly<Ref<ApPhase>>
+  /** The provisioning dialog: open while an attempt looks up, provisions or reports. */
+  configureDialog: WritableComputedRef<boolean>
+  chooserRows: ComputedRef<ChooserRow[]>
+  search(): Promise<boolean>
+  startAPConfig(): Promise<void>
+  verification(): boolean
+  obtainwifi(): void
+  choicewifi(network: WifiNetwork): void
+  configureClose(): void
+  confirmReset(): Promise<void>
+  devReset(): Promise<void>
+  scanCode(): Promise<void>
 }
 
-export interface ChooserRow {
-  /** One per row: a scan may list one name for several access points. */
-  key: string
-  name: string
-  network: WifiNetwork
-  bars: ReturnType<typeof signalBars>
-}
-
-export function useYsNetwork(services: AppServices) {
+export function useYsNetwork(services: AppServices): YsNetwork {
   const { $Util, $Https, platform } = services
   const { ui, wifi, location, system, networkConfig, log } = platform
   const timers = useTimers()
@@ -67,14 +80,21 @@ export function useYsNetwork(services: AppServices) {
   const timedelay = ref(true)
   const result = ref('')
   const wifiPopup = ref(false)
-  const configureDialog = ref(false)
-  let lookups = 0
+  const phase = ref<ApPhase>('idle')
+  const attempts = useLatest()
+  const configureDialog = computed({
+    get: () => dialogShown(phase.value),
+    set: (open) => void (open || send('cancel')),
+  })
+  const lookups = useLatest()
   let alive = true
 
   const toast = (text: string) => $Util.toast(text)
 
-  function closeConfigure(): void {
-    configureDialog.value = false
+  /** An event of the user's, or of an attempt, which counts only while it is the latest. */
+  function send(event: ApEvent, attempt?: Attempt): void {
+    if (attempt && !attempt.current) return
+    phase.value = nextApPhase(phase.value, event)
   }
 
   /** Each look-up starts from nothing of the device before: its default Wi-Fi, verify code and hotspot. */
@@ -86,15 +106,13 @@ export function useYsNetwork(services: AppServices) {
   async function search(): Promise<boolean> {
     const devid = networkData.deviceSerial
     if (devid === '') {
-      closeConfigure()
       toast('设备号不能为空')
       return false
     }
-    const lookup = ++lookups
+    const lookup = lookups.begin()
     forgetDevice()
     const binding = await deviceBinding(services, devid)
     if (binding !== 'bound') {
-      closeConfigure()
       if (binding !== 'failed') toast('当前设备不在您的账号，请先在去小程序/app添加设备')
       return false
     }
@@ -102,17 +120,15 @@ export function useYsNetwork(services: AppServices) {
     try {
       detail = firstRow((await $Https.getDeviceDetailInfo({ devid })).data)
     } catch {
-      closeConfigure()
       return false
     }
     if (!detail || !isPresent(detail.devid)) {
-      closeConfigure()
       toast('设备号不存在请先添加设备号')
       return false
     }
-    const items = await configureItems(services, devid)
+    const wifi = await deviceWifi(services, devid)
     // A later look-up owns the records.
-    if (lookup !== lookups) return true
+    if (!lookup.current) return true
     const dconfig = textOf(detail.dconfig)
     if (dconfig !== '') networkData.deviceVerifyCode = dconfig
     networkData.deviceHotspotSsid = HOTSPOT + devid
@@ -123,17 +139,15 @@ export function useYsNetwork(services: AppServices) {
       deviceHotspotSsid: networkData.deviceHotspotSsid,
       deviceHotspotPwd: networkData.deviceHotspotPwd,
     })
-    for (const { t, v } of items) {
-      if (t === 'name') initwifiData.routerWifiSsid = v
-      if (t === 'pwd') initwifiData.routerWifiPwd = v
-      if (t === 'code') {
-        for (const record of [networkData, initwifiData]) {
-          record.deviceVerifyCode = v
-          record.deviceHotspotSsid = HOTSPOT + devid
-          record.deviceHotspotPwd = HOTSPOT + v
-        }
-        initwifiData.deviceSerial = devid
+    initwifiData.routerWifiSsid = wifi.ssid
+    initwifiData.routerWifiPwd = wifi.password
+    if (wifi.verifyCode !== undefined) {
+      for (const record of [networkData, initwifiData]) {
+        record.deviceVerifyCode = wifi.verifyCode
+        record.deviceHotspotSsid = HOTSPOT + devid
+        record.deviceHotspotPwd = HOTSPOT + wifi.verifyCode
       }
+      initwifiData.deviceSerial = devid
     }
     return true
   }
@@ -170,27 +184,29 @@ export function useYsNetwork(services: AppServices) {
     timers.later(START_GAP_MS, () => (timedelay.value = true))
     if (!timedelay.value) return
     timedelay.value = false
-    if (!(await isOpenWifi()) || !(await isOpenLocation())) return
+    const attempt = attempts.begin()
+    send('start', attempt)
+    const refuse = (text?: string) => {
+      send('refused', attempt)
+      if (text !== undefined) toast(text)
+    }
+    if (!(await isOpenWifi()) || !(await isOpenLocation())) return refuse()
     await nextTick()
-    configureDialog.value = true
-    if (!(await search())) return
-    if (!verification()) {
-      closeConfigure()
-      toast(patternValue.value === 0 ? '未配置默认wifi，请联系管理员' : 'wifi账号和密码不能为空')
-      return
-    }
-    if (networkData.deviceVerifyCode === '') {
-      closeConfigure()
-      toast('当前设备未配置参数,请先配置参数')
-      return
-    }
+    send('ready', attempt)
+    if (!(await search())) return refuse()
+    if (!verification())
+      return refuse(patternValue.value === 0 ? '未配置默认wifi，请联系管理员' : 'wifi账号和密码不能为空')
+    if (networkData.deviceVerifyCode === '') return refuse('当前设备未配置参数,请先配置参数')
+    send('found', attempt)
     const record = { ...(patternValue.value === 0 ? initwifiData : networkData) }
     log.log(SOURCE, 'provisioning', record.deviceSerial)
     networkConfig.startAPConfig(record, (value: ApConfigResult) => {
       if (!alive) return
+      // A cancelled attempt's result still shows; only its own dialog closes with it.
       result.value = JSON.stringify(value)
+      send('result', attempt)
       timers.later(RESULT_DELAY_MS, () => {
-        closeConfigure()
+        send('reported', attempt)
         toast(textOf(value?.data))
       })
     })
@@ -201,13 +217,13 @@ export function useYsNetwork(services: AppServices) {
   }
 
   function configureClose(): void {
-    closeConfigure()
+    send('cancel')
+    attempts.end()
     stopAPConfig()
   }
 
   function takeScanList(networks: WifiNetwork[]): void {
-    const strength = (n: WifiNetwork) => (typeof n.signalStrength === 'number' ? n.signalStrength : -Infinity)
-    wifiList.value = [...networks].sort((a, b) => strength(b) - strength(a))
+    wifiList.value = byStrength(networks)
     loadStatus.value = 'no-more'
   }
 
@@ -223,23 +239,7 @@ export function useYsNetwork(services: AppServices) {
     }, ignore)
   }
 
-  const chooserRows = computed<ChooserRow[]>(() => {
-    const rows: ChooserRow[] = []
-    const connected = userwifi.value
-    if (Object.keys(connected).length > 0)
-      rows.push({
-        key: 'connected',
-        name: connected.SSID ?? '',
-        network: connected as WifiNetwork,
-        bars: signalBars(connected.signalStrength),
-      })
-    wifiList.value.forEach((network, i) => {
-      const name = network.sSID || network.SSID
-      if (name && name !== connected.SSID)
-        rows.push({ key: `scan-${i}`, name, network, bars: signalBars(network.signalStrength) })
-    })
-    return rows
-  })
+  const rows = computed(() => chooserRows(userwifi.value, wifiList.value))
 
   function choicewifi(network: WifiNetwork): void {
     networkData.routerWifiSsid = network.SSID || network.sSID || ''
@@ -314,8 +314,9 @@ export function useYsNetwork(services: AppServices) {
     timedelay,
     result,
     wifiPopup,
+    phase,
     configureDialog,
-    chooserRows,
+    chooserRows: rows,
     search,
     startAPConfig,
     verification,

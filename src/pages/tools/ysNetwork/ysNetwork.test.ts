@@ -8,7 +8,7 @@ import { byTestId, click, textOfId, type } from '@/testing/dom'
 import { AP_CONFIG_TEXTS } from '@/platform/sim/networkConfig'
 import { TOKEN_CACHE_KEY } from '@/utils/cameraChain'
 import { RESET_TEXTS } from './reset'
-import { signalBars } from './useYsNetwork'
+import { signalBars } from './chooser'
 import { CAMERA_RECORD } from '@/testing/provisioning'
 
 const PAGE = 'pages/tools/ysNetwork/ysNetwork'
@@ -141,6 +141,21 @@ describe('camera Wi-Fi provisioning', () => {
     expect([configuring(), m!.platform.networkConfig.stops]).toEqual([false, 1])
     await later(3000 + 1000)
     expect(toasts()).toEqual([AP_CONFIG_TEXTS.stopped])
+  })
+
+  it("a cancelled attempt's late result never closes the dialog of the attempt after it", async () => {
+    await openPage()
+    await setSerial('DEV0011')
+    await press('ys-start')
+    await press('ys-cancel')
+    await later(1000)
+    await press('ys-start')
+    expect([configuring(), records()]).toEqual([true, [CAMERA_RECORD, CAMERA_RECORD]])
+    // the first result has had its moment; the second attempt's comes 1000 ms later
+    await later(3000 + 500)
+    expect([configuring(), toasts()]).toEqual([true, [AP_CONFIG_TEXTS.stopped]])
+    await later(1000)
+    expect(configuring()).toBe(false)
   })
 
   it.each([

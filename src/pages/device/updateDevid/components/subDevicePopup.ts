@@ -1,9 +1,10 @@
 // The sub-device popup's work: the sub-devices at one address of a gateway, binding a further
 // device there in one step, and unbinding one.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
 import { oneAtATime } from '@/utils/oneAtATime'
+import { useLatest, type Attempt } from '@/platform/latest'
 import { addressPart, boundNumber, isAtAddress, isSubDeviceNumber, unboundNumber } from '@/utils/subDeviceNumber'
 import { allSubDevices, deviceByNumber, renameDevice, type SubDeviceRow } from '../rs485Calls'
 import { confirmNotice } from '../dialogs'
@@ -18,7 +19,22 @@ export interface PopupEntry {
 
 type Services = Pick<AppServices, '$Https' | '$Util' | 'platform'>
 
-export function useSubDevicePopup(services: Services, refreshPage: () => void) {
+export interface SubDevicePopup {
+  address: Ref<string>
+  pcode: Ref<string>
+  productid: Ref<string>
+  devid: Ref<string>
+  deviceList: Ref<SubDeviceRow[]>
+  contentShown: Ref<boolean>
+  open: Ref<boolean>
+  listLoading: Ref<boolean>
+  init(entry: PopupEntry, gateway: string): void
+  getAddressList(): Promise<void>
+  oneKeyBind(): Promise<void>
+  askUnbind(row: SubDeviceRow): void
+}
+
+export function useSubDevicePopup(services: Services, refreshPage: () => void): SubDevicePopup {
   const { $Util, platform } = services
   const timers = useTimers()
 
@@ -33,8 +49,8 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   const listLoading = ref(false)
   let pendingUnbind: SubDeviceRow | undefined
   /** Each init opens an address afresh: what arrives for an earlier one is dropped. */
-  let opened = 0
-  let loads = 0
+  const opened = useLatest()
+  const loads = useLatest()
   let loading: Promise<void> | undefined
   /** `deviceList` is what the latest load for the address now open gave. */
   let listFresh = false
@@ -42,12 +58,12 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
 
   function getAddressList(): Promise<void> {
     // Each init starts a load of its own, so only the latest load speaks for the address now open.
-    const seq = ++loads
+    const seq = loads.begin()
     listFresh = false
     listLoading.value = true
     const load = allSubDevices(services, productid.value).then(
       (rows) => {
-        if (seq !== loads) return
+        if (!seq.current) return
         deviceList.value = rows.filter((r) => isAtAddress(r.devid, address.value))
         listFresh = true
       },
@@ -57,7 +73,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     )
     loading = load
     void load.then(() => {
-      if (seq !== loads) return
+      if (!seq.current) return
       loading = undefined
       listLoading.value = false
     })
@@ -65,14 +81,14 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   }
 
   /** Waits for the list of the address now open; one that failed is asked for again. */
-  async function listReady(at: number): Promise<boolean> {
+  async function listReady(at: Attempt): Promise<boolean> {
     while (loading !== undefined) await loading
-    if (at === opened && !listFresh) await getAddressList()
-    return at === opened && listFresh
+    if (at.current && !listFresh) await getAddressList()
+    return at.current && listFresh
   }
 
   function init(entry: PopupEntry, gateway: string): void {
-    opened += 1
+    opened.begin()
     devid.value = ''
     deviceList.value = []
     contentShown.value = false
@@ -107,7 +123,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
   const oneKeyBind = () => binding.run(bind)
 
   async function bind(): Promise<void> {
-    const at = opened
+    const at = opened.attempt
     const typed = devid.value
     if (!isSubDeviceNumber(typed)) return $Util.toast('请输入正确的设备号')
     let found
@@ -116,7 +132,7 @@ export function useSubDevicePopup(services: Services, refreshPage: () => void) {
     } catch {
       return
     }
-    if (at !== opened) return
+    if (!at.current) return
     if (!found) return $Util.toast('您输入的设备号有误请重新输入')
     // The platform's number, not the text as typed: "0077-2" would rename a number nobody has.
     const number = found.devid

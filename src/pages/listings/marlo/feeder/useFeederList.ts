@@ -1,10 +1,10 @@
 // The feeder list's rows and clock: the user's devices of one product, paged and searched, and
 // the time of day ticking while the page shows.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { onHide, onShow, onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { defaultFooter, usePagedList } from '@/composables/usePagedList'
+import { defaultFooter, usePagedList, type PagedList } from '@/composables/usePagedList'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { listsDevices, productQuery } from '@/utils/fatherData'
 import { renameHeld } from '@/utils/renameDevice'
@@ -25,7 +25,19 @@ export function clockText(at: Date): string {
 
 type Services = Pick<AppServices, '$Https' | 'myCache'>
 
-export function useFeederList(services: Services) {
+export interface FeederList {
+  fatherData: Ref<Row>
+  devid: Ref<string>
+  currentTime: Ref<string>
+  list: PagedList<FeederRow>
+  load(): void
+  search(text: string): void
+  more(): void
+  turn(set: (turning: boolean) => void): void
+  renamed(id: string, name: string): void
+}
+
+export function useFeederList(services: Services): FeederList {
   const timers = useTimers()
   const fatherData = ref<Row>({})
   const devid = ref('')

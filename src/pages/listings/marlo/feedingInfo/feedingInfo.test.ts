@@ -242,6 +242,21 @@ describe('power', () => {
     expect(reads()).toBe(before + 1)
   })
 
+  it('a read on show that ends while a command waits for its verdict leaves the switch held', async () => {
+    await openAbove()
+    await advance(1000)
+    await tap('power-switch')
+    m!.services.$Util.Jump('/pages/pageA/info/info')
+    await settle(m!)
+    m!.services.$Util.Jump('1', 5)
+    await settle(m!)
+    expect(text('power-label')).toBe('启动中')
+    expect(switchEl().classList).toContain('van-switch--disabled')
+    await advance(3000)
+    expect(text('power-label')).toBe('已启动')
+    expect(switchEl().classList).not.toContain('van-switch--disabled')
+  })
+
   it('leaving the page during the 3 s after a command starts no poll', async () => {
     await openAbove()
     await advance(1000)

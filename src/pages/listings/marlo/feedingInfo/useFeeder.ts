@@ -1,6 +1,8 @@
 // The feeder detail page's work: it reads the feeder's row, polls it while the page shows, switches
 // the feeder on and off with a pending record per device, and writes new parameters as a frame.
-import { reactive, ref, type Ref } from 'vue'
+// Its phases are `nextFeederPhase`'s; this wires them to the page and the platform. Over 300 lines:
+// the read, the poll, the power command and the write share the page's row and phase.
+import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import { appText } from '@/locale'
@@ -19,6 +21,7 @@ import {
   shownPower,
   type FeederNumbers,
 } from './p76'
+import { FIRST_PHASE, nextFeederPhase, polling, type FeederEvent, type FeederPhase } from './feederPhase'
 
 export const POLL_MS = 10000
 export const SHOW_REREAD_MS = 1000
@@ -54,7 +57,29 @@ const decoded = (text: string | undefined) => {
   }
 }
 
-export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
+export interface Feeder {
+  devid: Ref<string>
+  mssa: Ref<string>
+  name: Ref<string>
+  online: Ref<unknown>
+  img: Ref<string>
+  dtype: Ref<string>
+  dstatus: Ref<string>
+  dstatus2: Ref<'1' | '0'>
+  phase: Readonly<Ref<FeederPhase>>
+  /** `open`: the power switch takes a tap; `setup`: a parameter write may go out. */
+  status: Readonly<{ open: boolean; setup: boolean }>
+  productData: FeederParameters
+  productData2: Ref<FeederParameters>
+  popupDialogText: Ref<string>
+  isOnline(): boolean
+  lineChange(): void
+  popupFeedingOpen(): void
+  updataPopupConfirm(record: FeederParameters): void
+  logPage(): void
+}
+
+export function useFeeder(services: Services, popup: Ref<PopupHandle | null>): Feeder {
   const { $Https, $Util, platform } = services
   const timers = useTimers()
   const fill = (value: unknown) => $Util.zeroFilling(value)
@@ -68,7 +93,15 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
   const dtype = ref('')
   const dstatus = ref('')
   const dstatus2 = ref<'1' | '0'>('0')
-  const status = reactive({ open: false, setup: true })
+  const phase = shallowRef<FeederPhase>(FIRST_PHASE)
+  const status = reactive({
+    get open() {
+      return phase.value.power === 'ready'
+    },
+    get setup() {
+      return phase.value.setup === 'open'
+    },
+  })
   const productData = reactive<FeederParameters>(emptyParameters())
   const productData2 = ref<FeederParameters>({
     ...emptyParameters(),
@@ -81,11 +114,11 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
   const popupDialogText = ref('')
   let popupValue: '1' | '6' | undefined
   let titled = false
-  let shown = false
-  // Replies that come after the page closed start nothing more.
-  let gone = false
   let poll: TimerHandle | undefined
 
+  const send = (event: FeederEvent) => (phase.value = nextFeederPhase(phase.value, event))
+  // Replies that come after the page closed start nothing more.
+  const gone = () => phase.value.page === 'gone'
   const isOnline = () => textOf(online.value) === '1'
   const key = () => pendingKey(devid.value)
   const nowSeconds = () => Math.floor(Date.now() / 1000)
@@ -105,7 +138,7 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
     } catch {
       return
     }
-    if (gone || !row) return
+    if (gone() || !row) return
     name.value = textOf(row.name)
     online.value = row.online
     img.value = textOf(row.img)
@@ -132,7 +165,7 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
     } catch {
       return
     }
-    if (gone || reply.code !== 0) return
+    if (gone() || reply.code !== 0) return
     try {
       const rows = readRows(reply.data)
       if (!rows) return
@@ -142,25 +175,26 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
         if (productData.dischargeQuantity !== '') {
           await feederCommand(services, numbers.devid2, P76_COMMANDS.readParameters)
           await feederCommand(services, numbers.devid2, P76_COMMANDS.readStatus)
-          if (gone) return
+          if (gone()) return
           timers.later(SHOW_REREAD_MS, () => void pollStep().catch(() => undefined))
         }
       }
       online.value = row.online
       dtype.value = textOf(row.dtype)
       dstatus.value = textOf(row.dstatus)
-      dstatus2.value = shownPower(dstatus.value)
+      // A command under way keeps the switch where it set it until its verdict.
+      if (phase.value.power !== 'switching') dstatus2.value = shownPower(dstatus.value)
     } catch {
       // a refused command leaves the rest of this read untaken
     } finally {
-      if (!gone) status.open = true
+      send('readEnded')
     }
   }
 
   /** One poll step; rejects when the row could not be read. */
   async function pollStep(): Promise<void> {
     const row = await readRow()
-    if (gone) return
+    if (gone()) return
     online.value = row.online
     if (textOf(row.dtype) !== '2') return
     takeFrame(productData, row.dconfig)
@@ -197,7 +231,7 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
       cancelText: '关闭',
       confirmText: '确定',
     })
-    if (confirm && !gone) await dialogConfirm()
+    if (confirm && !gone()) await dialogConfirm()
   }
 
   async function dialogConfirm(): Promise<void> {
@@ -215,14 +249,14 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
   async function powerCommand(): Promise<void> {
     const previous = dstatus2.value
     const turnOn = previous !== '1'
+    if (send('switch').power !== 'switching') return
     dstatus2.value = turnOn ? '1' : '0'
     stopPoll()
-    status.open = false
     try {
       await feederCommand(services, numbers.devid2, turnOn ? P76_COMMANDS.powerOn : P76_COMMANDS.powerOff)
-      if (gone) return
+      if (gone()) return
       await $Https.getsqlOpenInstructions({ devid: devid.value, dstatus: dstatus.value, dtype: '1' })
-      if (gone) return
+      if (gone()) return
       $Util.setStorageSync(key(), {
         dstatus: dstatus2.value,
         time: nowSeconds() + PENDING_SECONDS,
@@ -232,11 +266,10 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
       await pollStep()
     } catch {
       // refused, unrecorded or unread: the switch shows what it showed before
-      if (!gone) dstatus2.value = previous
+      if (!gone()) dstatus2.value = previous
     }
-    if (gone) return
-    status.open = true
-    if (shown) startPoll()
+    if (gone()) return
+    if (polling(send('switched'))) startPoll()
   }
 
   function popupFeedingOpen(): void {
@@ -272,17 +305,17 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
       if (isTransportFailure(err)) $Util.toast(appText('network.unavailable'))
       return
     }
-    if (gone || reply.code !== 0) return
+    if (gone() || reply.code !== 0) return
     $Util.toast('指令已发送,请稍等片刻完成更新~')
-    status.setup = false
+    send('written')
     try {
       await feederCommand(services, numbers.devid2, P76_COMMANDS.writeParameters, frame.data)
     } catch {
       // the row holds the frame; the feeder takes it when it reports
     }
-    if (gone) return
+    if (gone()) return
     popup.value?.close()
-    timers.later(SETUP_LOCK_MS, () => (status.setup = true))
+    timers.later(SETUP_LOCK_MS, () => send('unlocked'))
   }
 
   function logPage(): void {
@@ -298,20 +331,20 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
   })
 
   onShow(() => {
-    shown = true
+    send('show')
     void baseInfo()
     void getConfigInfo()
-    startPoll()
+    // A command under way has the poll stopped until its verdict.
+    if (polling(phase.value)) startPoll()
   })
 
   onHide(() => {
-    shown = false
+    send('hide')
     stopPoll()
   })
 
   onUnload(() => {
-    gone = true
-    shown = false
+    send('unload')
     timers.clearAll()
   })
 
@@ -324,6 +357,7 @@ export function useFeeder(services: Services, popup: Ref<PopupHandle | null>) {
     dtype,
     dstatus,
     dstatus2,
+    phase,
     status,
     productData,
     productData2,
