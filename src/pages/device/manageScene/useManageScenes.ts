@@ -5,7 +5,15 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList } from '@/composables/useManagedList'
 import { condition, filterText } from '@/utils/filter'
-import { confirmAction, confirmationText, confirmedUpdate, namedIn, reported, sameId, sendUpdate } from '@/utils/manage'
+import {
+  confirmAction,
+  confirmationText,
+  confirmedUnbind,
+  confirmedUpdate,
+  namedIn,
+  sameId,
+  sendUpdate,
+} from '@/utils/manage'
 import { rowsOf, textOf, type Row, type SceneRow } from '@/utils/rows'
 import { cachedUser, type CachedUser } from '@/utils/session'
 
@@ -100,11 +108,9 @@ export function useManageScenes(services: Services) {
     const scene = chosen.value
     if (!scene || isOwner(u)) return
     const content = confirmationText.unbindFromScene(namedIn(u), sceneName(scene))
-    const reply = await confirmedUpdate(services, content, 'WU20491', { wxid: u.wxid, dgid: scene.id })
-    if (!reply || reply.code !== 0) return
-    if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
-    $Util.toast(t('manageDevice.解除成功'))
-    if (chosen.value === scene) members.rows.value = members.rows.value.filter((row) => !sameId(row.id, u.id))
+    await confirmedUnbind(services, content, 'WU20491', { wxid: u.wxid, dgid: scene.id }, () => {
+      if (chosen.value === scene) members.rows.value = members.rows.value.filter((row) => !sameId(row.id, u.id))
+    })
   }
 
   async function makeOwner(u: SceneMemberRow): Promise<void> {
