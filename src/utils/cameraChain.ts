@@ -1,6 +1,7 @@
 // The camera credential chain: device detail, configure items, API passage, then the
 // cached or a new camera access token. Every camera view runs it on its own start.
 import type { CameraDevInfo } from '@/platform/types'
+import { useLatest } from '@/platform/latest'
 import type { ApiModule } from './https'
 import type { PlatformReply } from './api'
 import type { MyCache } from './myCache'
@@ -202,13 +203,13 @@ function copyCredentials(creds: CameraCredentials): CameraCredentials {
  * later run began meanwhile (nothing was applied).
  */
 export function chainRuns(deps: ChainDeps, creds: CameraCredentials): (devid: string) => Promise<boolean | 'stale'> {
-  let latest = 0
+  const runs = useLatest()
   return async (devid) => {
-    const mine = ++latest
+    const run = runs.begin()
     const record = copyCredentials(creds)
     record.devInfo.deviceSerial = devid
     const ok = await credentialChain(deps, record, devid)
-    if (mine !== latest) return 'stale'
+    if (!run.current) return 'stale'
     Object.assign(creds.devInfo, record.devInfo)
     Object.assign(creds.apidata, record.apidata)
     creds.apiId = record.apiId
