@@ -5,6 +5,7 @@ import { nextTick, reactive, ref, type Reactive, type Ref } from 'vue'
 import { onBackPress, onHide, onLoad, onPageScroll, onShow, setNavigationBarTitle, type PageOptions } from '@/runtime'
 import type { NativeViewServices } from '@/nativeView'
 import type { VideoView, VideoViews } from '@/platform/types'
+import type { Attempt } from '@/platform/latest'
 import { useTimers, type Timers } from './useTimers'
 import { useFullScreen, type FullScreen } from './useFullScreen'
 import { createCameraCloud, type CameraCloud } from '@/utils/cameraCloud'
@@ -16,11 +17,10 @@ export interface CameraPageOptions {
   services: NativeViewServices
   /** The page's own options: the device number, the owner's role and the status-bar height. */
   load(options: PageOptions): void
-  /** The start's tag; a later release makes it stale. */
-  current(): number
-  isCurrent(tag: number): boolean
+  /** The start's attempt; a later release makes it stale. */
+  current(): Attempt
   /** What a start runs once the chain has passed and is still current. */
-  started(tag: number): Promise<void> | void
+  started(tag: Attempt): Promise<void> | void
   /** The page's own stop of the video: stop and release. */
   stopVideo(): void
 }
@@ -91,7 +91,7 @@ export function useCameraPage(options: CameraPageOptions): CameraPage {
       titled = true
       void setNavigationBarTitle({ title: creds.name })
     }
-    if (ok && options.isCurrent(tag)) await options.started(tag)
+    if (ok && tag.current) await options.started(tag)
   }
 
   onShow(() => {
