@@ -1,4 +1,4 @@
-// The data a stand-in starts with. Rows carry the platform's field names.
+// The data a stand-in starts with (data, hence over 300 lines). Rows carry the platform's field names.
 import { hashPassword } from './passwords.ts'
 import { seal } from './sealed.ts'
 import { GPCODE } from './settings.ts'

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { formatDate } from './dates.ts'
-import { createFaults, normalisePath, type Faults } from './faults.ts'
+import { createFaults, normalisePath, playFaults, type Faults } from './faults.ts'
 import './handlers/index.ts'
 import { registerDocs } from './handlers/docs.ts'
 import { registerToolbox } from './toolbox.ts'
@@ -95,7 +95,7 @@ function parseBody(raw: unknown): Record<string, unknown> | undefined {
   }
 }
 
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 const attribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
@@ -120,6 +120,15 @@ export function buildStandin(options: StandinOptions = {}): Standin {
   const state = createState(seed)
   const faults = createFaults()
   let held = 0
+  /** A delay fault's wait, counted while it holds a reply back. */
+  const holdCounted = async (ms: number): Promise<void> => {
+    held++
+    try {
+      await sleep(ms)
+    } finally {
+      held--
+    }
+  }
   const app = Fastify({ logger: options.logger ?? false, routerOptions: { ignoreDuplicateSlashes: true } })
 
   // Bodies arrive as text whatever their type; each route decides what it accepts.
@@ -141,23 +150,8 @@ export function buildStandin(options: StandinOptions = {}): Standin {
   ): Promise<unknown> {
     const path = normalisePath(request.url)
     const body = parseBody(request.body)
-    for (const fault of faults.take(path, body?.code)) {
-      if (fault.kind === 'delay') {
-        held++
-        try {
-          await sleep(fault.ms)
-        } finally {
-          held--
-        }
-      } else if (fault.kind === '401') return failure('kv已失效', 401)
-      else if (fault.kind === '509') return failure('服务器异常', 509)
-      else if (fault.kind === 'non-json') return reply.code(500).type('text/html').send('<html>oops</html>')
-      else {
-        reply.hijack()
-        reply.raw.destroy()
-        return
-      }
-    }
+    const faulted = await playFaults(faults.take(path, body?.code), reply, holdCounted)
+    if (faulted) return faulted.answer
     return run(body, path)
   }
 

@@ -5,6 +5,7 @@
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import type { CameraDevInfo, VideoView, VideoViewResult } from '@/platform/types'
+import { useLatest, type Attempt } from '@/platform/latest'
 import type { Timers } from './useTimers'
 import { infoStatus, listStatus, type CameraCloud } from '@/utils/cameraCloud'
 import type { CameraCredentials } from '@/utils/cameraChain'
@@ -58,9 +59,8 @@ export interface CameraLive {
   /** Starts that met the connection error; the failure layer offers a retry while it is below 2. */
   yingshi395547: Readonly<Ref<number>>
   supportTalk: Ref<unknown>
-  /** The tag of the current start; a release makes it stale. */
-  current(): number
-  isCurrent(tag: number): boolean
+  /** The current start's attempt; a release makes it stale. */
+  current(): Attempt
   getYSPalyInfo(devInfo?: CameraDevInfo): Promise<void>
   initopenRealPlay(): void
   retry(): void
@@ -78,8 +78,8 @@ export interface CameraLive {
 }
 
 /** One request's values, kept from the step that sent it to the steps its answer brings. */
-interface Attempt {
-  tag: number
+interface Request {
+  tag: Attempt
   devInfo: CameraDevInfo
 }
 
@@ -90,10 +90,8 @@ export function useCameraLive(options: CameraLiveOptions): CameraLive {
   const state = shallowRef<LiveState>(newLiveState())
   const online = ref<unknown>(0)
   const supportTalk = ref<unknown>(undefined)
-  let session = 0
-
-  const current = () => session
-  const isCurrent = (tag: number) => tag === session
+  const sessions = useLatest()
+  const current = () => sessions.attempt
 
   /** The camera's online status; rejects only when no reply arrives. */
   async function getYSPalyInfo(devInfo = creds.devInfo): Promise<void> {
@@ -106,36 +104,36 @@ export function useCameraLive(options: CameraLiveOptions): CameraLive {
   }
 
   /** Moves the machine on and takes the steps it names, in their order. */
-  function send(event: LiveEvent, attempt?: Attempt): void {
+  function send(event: LiveEvent, request?: Request): void {
     const step = next(state.value, event, options)
     state.value = step.state
     Object.assign(playState, step.state.shown)
-    for (const effect of step.effects) effects[effect](attempt)
+    for (const effect of step.effects) effects[effect](request)
   }
 
   /** Asks whether the camera is online; no answer leaves the phase as it is. */
   async function askOnline(of: LiveRequest): Promise<void> {
     // One camera's values for the whole start, whatever a later start writes meanwhile.
-    const attempt = { tag: current(), devInfo: { ...creds.devInfo } }
+    const request = { tag: current(), devInfo: { ...creds.devInfo } }
     try {
-      await getYSPalyInfo(attempt.devInfo)
+      await getYSPalyInfo(request.devInfo)
     } catch {
       return
     }
-    if (isCurrent(attempt.tag)) send({ type: 'online', of, online: online.value === 1 }, attempt)
+    if (request.tag.current) send({ type: 'online', of, online: online.value === 1 }, request)
   }
 
   /** The view's answers to a start or resume, as the machine's events. */
-  function answered(of: LiveRequest, tag: number, success: (r: VideoViewResult) => boolean) {
+  function answered(of: LiveRequest, tag: Attempt, success: (r: VideoViewResult) => boolean) {
     return (r: VideoViewResult) => {
-      if (!isCurrent(tag)) return
+      if (!tag.current) return
       if (success(r)) return send({ type: 'played', of })
       const connectionError = errorCodeOf(r) === CONNECTION_ERROR
       send({ type: 'viewFailed', of, online: online.value === 1, connectionError, text: $Util.ksYsErrorCode(r) })
     }
   }
 
-  const effects: Record<LiveEffect, (attempt?: Attempt) => void> = {
+  const effects: Record<LiveEffect, (request?: Request) => void> = {
     askOnline: () => void askOnline(state.value.phase === 'resumeCheck' ? 'resume' : 'start'),
     startView: (a) =>
       a &&
@@ -146,14 +144,14 @@ export function useCameraLive(options: CameraLiveOptions): CameraLive {
     resumeView: (a) => a && view()?.startRealPlay(answered('resume', a.tag, (r) => r.state === true)),
     stopView: () => view()?.stopRealPlay(),
     releaseView: () => {
-      session++
+      sessions.begin()
       view()?.release()
     },
     beforeRetry: () => options.beforeRetry?.(),
     retryLater: () => {
       const tag = current()
       timers.later(200, () => {
-        if (isCurrent(tag)) send({ type: 'retryDue' })
+        if (tag.current) send({ type: 'retryDue' })
       })
     },
     restart: () => (options.restart ? void options.restart() : send({ type: 'start' })),
@@ -179,7 +177,7 @@ export function useCameraLive(options: CameraLiveOptions): CameraLive {
   function startTalk(): void {
     const tag = current()
     view()?.startVoiceTalk((r) => {
-      if (!isCurrent(tag)) return
+      if (!tag.current) return
       // A view that cannot talk says so, in the user's language; talk-back stays off.
       if (r.state !== true) {
         platform.log.warn(SOURCE, 'talk-back did not start', r.message)
@@ -280,7 +278,6 @@ export function useCameraLive(options: CameraLiveOptions): CameraLive {
     yingshi395547: computed(() => state.value.connectionErrors),
     supportTalk,
     current,
-    isCurrent,
     getYSPalyInfo,
     initopenRealPlay,
     retry,

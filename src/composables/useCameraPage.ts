@@ -4,7 +4,8 @@
 import { nextTick, reactive, ref, type Reactive, type Ref } from 'vue'
 import { onBackPress, onHide, onLoad, onPageScroll, onShow, setNavigationBarTitle, type PageOptions } from '@/runtime'
 import type { NativeViewServices } from '@/nativeView'
-import type { VideoView } from '@/platform/types'
+import type { VideoView, VideoViews } from '@/platform/types'
+import type { Attempt } from '@/platform/latest'
 import { useTimers, type Timers } from './useTimers'
 import { useFullScreen, type FullScreen } from './useFullScreen'
 import { createCameraCloud, type CameraCloud } from '@/utils/cameraCloud'
@@ -16,11 +17,10 @@ export interface CameraPageOptions {
   services: NativeViewServices
   /** The page's own options: the device number, the owner's role and the status-bar height. */
   load(options: PageOptions): void
-  /** The start's tag; a later release makes it stale. */
-  current(): number
-  isCurrent(tag: number): boolean
+  /** The start's attempt; a later release makes it stale. */
+  current(): Attempt
   /** What a start runs once the chain has passed and is still current. */
-  started(tag: number): Promise<void> | void
+  started(tag: Attempt): Promise<void> | void
   /** The page's own stop of the video: stop and release. */
   stopVideo(): void
 }
@@ -34,6 +34,8 @@ export interface CameraPage {
   mssa: Ref<unknown>
   statusBarHeight: Ref<number>
   creds: CameraCredentials
+  /** The phone's video views. */
+  views: VideoViews
   /** The video block, once it is drawn. */
   video: Ref<{ view(): VideoView | undefined } | undefined>
   playState: PlayState
@@ -47,6 +49,8 @@ export interface CameraPage {
   /** Stops, then goes back a page 300 ms later. */
   JumpBack(): void
   clkShare(): void
+  /** Puts the device number on the clipboard. */
+  copyDevid(): void
 }
 
 export function useCameraPage(options: CameraPageOptions): CameraPage {
@@ -87,7 +91,7 @@ export function useCameraPage(options: CameraPageOptions): CameraPage {
       titled = true
       void setNavigationBarTitle({ title: creds.name })
     }
-    if (ok && options.isCurrent(tag)) await options.started(tag)
+    if (ok && tag.current) await options.started(tag)
   }
 
   onShow(() => {
@@ -123,6 +127,7 @@ export function useCameraPage(options: CameraPageOptions): CameraPage {
     mssa,
     statusBarHeight,
     creds,
+    views: platform.videoView,
     video,
     playState,
     fullScreen,
@@ -131,5 +136,6 @@ export function useCameraPage(options: CameraPageOptions): CameraPage {
     stop,
     JumpBack,
     clkShare: () => $Util.Jump(sharePath(devid.value)),
+    copyDevid: () => void $Util.setClipboardData(devid.value),
   }
 }

@@ -1,9 +1,11 @@
 // The camera credential chain: device detail, configure items, API passage, then the
 // cached or a new camera access token. Every camera view runs it on its own start.
 import type { CameraDevInfo } from '@/platform/types'
+import { useLatest } from '@/platform/latest'
 import type { ApiModule } from './https'
 import type { PlatformReply } from './api'
 import type { MyCache } from './myCache'
+import { firstRow, isRow, parseJson, textOf, type Row } from './rows'
 
 export const TOKEN_CACHE_KEY = 'ksYsPlayAccessTokens'
 
@@ -48,31 +50,10 @@ export function emptyCredentials(devid = ''): CameraCredentials {
   }
 }
 
-type Row = Record<string, unknown>
-
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
-function parse(value: unknown): unknown {
-  if (typeof value !== 'string' || value === '') return undefined
-  try {
-    return JSON.parse(value)
-  } catch {
-    return undefined
-  }
-}
-
-/** The first row of a list reply, or undefined. */
-function firstRow(reply: PlatformReply): Row | undefined {
-  const rows = parse(reply.data)
-  const row: unknown = Array.isArray(rows) ? rows[0] : undefined
-  return isRow(row) ? row : undefined
-}
-
 /** Step 1: the detail row gives the verify code, the passage id and the name; undefined ends the chain. */
 export async function readDeviceDetail(deps: Pick<ChainDeps, '$Https'>, devid: string): Promise<Row | undefined> {
   try {
-    return firstRow(await deps.$Https.getDeviceDetailInfo({ devid }))
+    return firstRow((await deps.$Https.getDeviceDetailInfo({ devid })).data)
   } catch {
     return undefined
   }
@@ -82,23 +63,23 @@ export async function readDeviceDetail(deps: Pick<ChainDeps, '$Https'>, devid: s
 async function readConfigureItems(deps: Pick<ChainDeps, '$Https'>, devid: string): Promise<unknown[] | undefined> {
   let row: Row | undefined
   try {
-    row = firstRow(await deps.$Https.getDeviceConfigureInfo({ devid }))
+    row = firstRow((await deps.$Https.getDeviceConfigureInfo({ devid })).data)
   } catch {
     return undefined
   }
-  const items = parse(row?.data)
+  const items = parseJson(row?.data)
   return Array.isArray(items) ? items : undefined
 }
 
 /** The last item "code" overrides the verify code; items of other kinds are passed over. */
 function applyConfigureItems(creds: CameraCredentials, items: unknown[] | undefined): void {
-  for (const item of items ?? []) if (isRow(item) && item.t === 'code') creds.devInfo.deviceVerifyCode = text(item.v)
+  for (const item of items ?? []) if (isRow(item) && item.t === 'code') creds.devInfo.deviceVerifyCode = textOf(item.v)
 }
 
 /** Step 2b: the passage row, or undefined. */
 export async function readApiPassage(deps: Pick<ChainDeps, '$Https'>, id: unknown): Promise<Row | undefined> {
   try {
-    return firstRow(await deps.$Https.getDeviceApiPassage({ id }))
+    return firstRow((await deps.$Https.getDeviceApiPassage({ id })).data)
   } catch {
     return undefined
   }
@@ -125,7 +106,7 @@ export async function requestToken(
   } catch {
     return undefined
   }
-  const outer = parse(reply.data)
+  const outer = parseJson(reply.data)
   const inner = isRow(outer) ? outer.data : undefined
   if (!isRow(inner)) return undefined
   // An empty token would only fail at the camera cloud: the chain ends here instead.
@@ -139,7 +120,7 @@ export async function requestToken(
 /** The cached entry, or the empty one for no entry, an expired one or text that does not decode. */
 export function readCachedToken(myCache: MyCache): CachedToken {
   const empty: CachedToken = { accessToken: '', apiId: '', pwd: '' }
-  const decoded = parse(myCache(TOKEN_CACHE_KEY))
+  const decoded = parseJson(myCache(TOKEN_CACHE_KEY))
   if (!isRow(decoded)) return empty
   return {
     accessToken: typeof decoded.accessToken === 'string' ? decoded.accessToken : '',
@@ -180,18 +161,18 @@ export async function credentialChain(deps: ChainDeps, creds: CameraCredentials,
   const itemsReply = readConfigureItems(deps, devid)
   const detail = await detailReply
   if (!detail) return false
-  creds.devInfo.deviceVerifyCode = text(detail.dconfig)
+  creds.devInfo.deviceVerifyCode = textOf(detail.dconfig)
   creds.apiId = detail.api
-  creds.name = text(detail.name)
+  creds.name = textOf(detail.name)
 
   applyConfigureItems(creds, await itemsReply)
 
   // Without this camera's passage there is no key to ask with: never another camera's.
   const passage = await readApiPassage(deps, creds.apiId)
   if (!passage) return false
-  creds.apidata.url = text(passage.url)
-  creds.devInfo.appKey = text(passage.pwd)
-  creds.apidata.signdata = text(passage.signdata)
+  creds.apidata.url = textOf(passage.url)
+  creds.devInfo.appKey = textOf(passage.pwd)
+  creds.apidata.signdata = textOf(passage.signdata)
 
   const cached = readCachedToken(deps.myCache)
   if (reusable(cached, creds.apiId, creds.devInfo.appKey)) {
@@ -222,13 +203,13 @@ function copyCredentials(creds: CameraCredentials): CameraCredentials {
  * later run began meanwhile (nothing was applied).
  */
 export function chainRuns(deps: ChainDeps, creds: CameraCredentials): (devid: string) => Promise<boolean | 'stale'> {
-  let latest = 0
+  const runs = useLatest()
   return async (devid) => {
-    const mine = ++latest
+    const run = runs.begin()
     const record = copyCredentials(creds)
     record.devInfo.deviceSerial = devid
     const ok = await credentialChain(deps, record, devid)
-    if (mine !== latest) return 'stale'
+    if (!run.current) return 'stale'
     Object.assign(creds.devInfo, record.devInfo)
     Object.assign(creds.apidata, record.apidata)
     creds.apiId = record.apiId

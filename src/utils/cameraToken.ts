@@ -1,6 +1,6 @@
 // The camera access token that a camera's web panel receives (product "73").
 import type { AppServices } from '@/services'
-import { parseRecord } from './rows'
+import { isRow, parseRecord, type DeviceRow } from './rows'
 
 export const CAMERA_PRODUCT = '73'
 
@@ -15,7 +15,7 @@ export async function fetchCameraToken(
     const reply = await services.$Http({ url: 'services/app/QRCode', method: 'POST', data: {} })
     if (reply.code !== 0) return undefined
     const inner = parseRecord(reply.data)?.data
-    const token = inner && typeof inner === 'object' ? (inner as { access_token?: unknown }).access_token : undefined
+    const token = isRow(inner) ? inner.access_token : undefined
     return typeof token === 'string' ? token : undefined
   } catch (err) {
     // Without a token the panel opens with an empty one.
@@ -27,8 +27,8 @@ export async function fetchCameraToken(
 /** Asks for a token for every camera row and gives it to each held row of that device. */
 export function addCameraTokens(
   services: Pick<AppServices, '$Http' | 'platform'>,
-  received: readonly { devid: unknown; proid: unknown }[],
-  held: () => readonly { devid: unknown; access_token?: string }[],
+  received: readonly Pick<DeviceRow, 'devid' | 'proid'>[],
+  held: () => readonly Pick<DeviceRow, 'devid' | 'access_token'>[],
 ): void {
   for (const row of received) {
     if (String(row.proid) !== CAMERA_PRODUCT) continue

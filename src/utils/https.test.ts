@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The API module's tests, over 300 lines in one file: a table a family of calls, all over one recording request layer.
 import { describe, expect, it } from 'vitest'
 import type { ConfigRecord } from '@/static/config/config'
 import type { HttpRequestDescription, PlatformReply } from './api'

@@ -66,6 +66,24 @@ export async function confirmedUpdate(
   return (await confirmAction(services, content)) ? sendUpdate(services, code, record) : undefined
 }
 
+/**
+ * Unbinds a member after the page's confirmation, with the toast of its outcome; `drop` takes the
+ * member off the list the page holds, once the platform reported the unbinding.
+ */
+export async function confirmedUnbind(
+  services: Pick<AppServices, '$Https' | '$Util' | 'platform'>,
+  content: string,
+  code: string,
+  record: Row,
+  drop: () => void,
+): Promise<void> {
+  const reply = await confirmedUpdate(services, content, code, record)
+  if (!reply || reply.code !== 0) return
+  if (!reported(reply.data, 1)) return services.$Util.toast(t('manageDevice.解除失败'))
+  services.$Util.toast(t('manageDevice.解除成功'))
+  drop()
+}
+
 /** A user in a confirmation text: the name, else the mobile number. */
 export function namedIn(row: { nickname?: unknown; mobile?: unknown }): string {
   return textOf(row.nickname) || textOf(row.mobile)

@@ -36,6 +36,21 @@ export function refusal(state: Pick<PlayState, 'loading' | 'play'>, action: stri
   return undefined
 }
 
+/** What a tap on a camera view's control turns on or off. */
+export type Toggle = 'play' | 'sound' | 'talk' | 'fullScreen'
+
+/** The action a tap on a toggle sends: the one that turns it the other way ("closeSound" while the sound is on). */
+export function toggleAction(state: Partial<Pick<PlayState, Toggle>>, toggle: Toggle): string {
+  return `${state[toggle] ? 'close' : 'open'}${toggle.charAt(0).toUpperCase()}${toggle.slice(1)}`
+}
+
+/** The labels of a camera page's big buttons, while the toggle is on and while it is off. */
+export const toggleLabels = {
+  talk: ['关闭', '对讲'],
+  sound: ['关闭', '开启'],
+  play: ['暂停', '播放'],
+} as const satisfies Record<string, readonly [on: string, off: string]>
+
 const directions: Record<string, string> = { Up: '0', Down: '1', Left: '2', Right: '3' }
 
 /** A pan-tilt action: its direction and whether it starts or stops the move; undefined for others. */

@@ -1,3 +1,4 @@
+// The util module's tests, over 300 lines in one file: a group a function, all over the one fake platform of setup().
 import { describe, expect, it, vi } from 'vitest'
 import type { SystemInfo, ToastOptions } from '@/platform/types'
 import { createMemoryStorage } from '@/testing/fakePlatform'

@@ -1,6 +1,7 @@
 // The stand-in of the camera cloud: its own origin and its own access tokens (those the platform's
 // token call hands out), the form-encoded calls answering `code` "200", the v3 calls answering
-// `meta.code` 200, simulated cameras, and each camera's live video and recordings as HLS.
+// `meta.code` 200, simulated cameras, and each camera's live video and recordings as HLS. One file, over
+// 300 lines: every route reads the same cameras and grants of one buildCameraCloud.
 import { randomBytes } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { allowAppOrigins } from '../cors.ts'

@@ -4,33 +4,12 @@ import { parseRecord, StandinError, type PlatformReply } from '../reply.ts'
 import { registerEndpoint, registerUpdate } from '../registry.ts'
 import type { UserRow } from '../seed.ts'
 import type { StandinState } from '../state.ts'
-import { smsCodeOf } from './signin.ts'
+import { signInRecord, smsCodeOf, textFields } from './signin.ts'
 
 const MOBILE = /^1\d{10}$/
 const NAME_MAX = 50
 
-const badFormat = () => new StandinError('请求格式错误')
 const ok = (): PlatformReply => ({ code: 0, msg: 'success', data: 1 })
-
-/** A record with exactly these fields, each a text. */
-function fieldsOf<K extends string>(text: string, fields: readonly K[]): Record<K, string> {
-  const record = parseRecord(text)
-  const keys = Object.keys(record)
-  if (keys.length !== fields.length || !fields.every((f) => typeof record[f] === 'string')) throw badFormat()
-  return record as Record<K, string>
-}
-
-/** The sign-in family's `data`: whole-URI encoded JSON text. */
-function encodedFields<K extends string>(data: unknown, fields: readonly K[]): Record<K, string> {
-  if (typeof data !== 'string') throw badFormat()
-  let text: string
-  try {
-    text = decodeURI(data)
-  } catch {
-    throw badFormat()
-  }
-  return fieldsOf(text, fields)
-}
 
 function activeUser(state: StandinState, id: string): UserRow {
   const user = id === '' ? undefined : state.users.find((u) => u.id === id)
@@ -52,7 +31,7 @@ function takeSmsCode(state: StandinState, mobile: string, code: string): void {
 }
 
 registerUpdate('W20210U', (ctx) => {
-  const { name, id } = fieldsOf(ctx.data, ['name', 'id'])
+  const { name, id } = textFields(parseRecord(ctx.data), ['name', 'id'])
   const trimmed = name.trim()
   if (trimmed === '' || trimmed.length > NAME_MAX) throw new StandinError('名称格式错误')
   activeUser(ctx.state, id).nickname = name
@@ -60,7 +39,7 @@ registerUpdate('W20210U', (ctx) => {
 })
 
 registerEndpoint('services/app/upmobile', ({ body, state }) => {
-  const r = encodedFields(body.data, ['mobile', 'code', 'id', 'appid'])
+  const r = signInRecord(body.data, ['mobile', 'code', 'id', 'appid'])
   if (!MOBILE.test(r.mobile)) throw new StandinError('手机号格式错误')
   if (!state.groups.some((g) => g.appid === r.appid)) throw new StandinError('应用不存在')
   const user = activeUser(state, r.id)
@@ -71,7 +50,7 @@ registerEndpoint('services/app/upmobile', ({ body, state }) => {
 })
 
 registerEndpoint('services/app/uppw', async ({ body, state }) => {
-  const r = encodedFields(body.data, ['pwdn', 'mobile', 'code', 'id'])
+  const r = signInRecord(body.data, ['pwdn', 'mobile', 'code', 'id'])
   if (r.pwdn.length < 6 || r.pwdn.length > 15) throw new StandinError('密码长度应为6~15位')
   const user = activeUser(state, r.id)
   // The code went to the account's own number: another number proves nothing for this account.

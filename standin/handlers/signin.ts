@@ -71,7 +71,7 @@ export function smsCodeOf(state: StandinState, mobile: string, now = Date.now())
 }
 
 /** The sign-in family's `data`: whole-URI encoded JSON text of a record with exactly these text fields. */
-function signInRecord<K extends string>(data: unknown, fields: readonly K[]): Record<K, string> {
+export function signInRecord<K extends string>(data: unknown, fields: readonly K[]): Record<K, string> {
   if (typeof data !== 'string') throw badFormat()
   let text: string
   try {
@@ -82,7 +82,8 @@ function signInRecord<K extends string>(data: unknown, fields: readonly K[]): Re
   return textFields(parseRecord(text), fields)
 }
 
-function textFields<K extends string>(record: Record<string, unknown>, fields: readonly K[]): Record<K, string> {
+/** A record with exactly these fields, each a text. */
+export function textFields<K extends string>(record: Record<string, unknown>, fields: readonly K[]): Record<K, string> {
   const keys = Object.keys(record)
   if (keys.length !== fields.length || !fields.every((f) => typeof record[f] === 'string')) throw badFormat()
   return record as Record<K, string>

@@ -1,6 +1,6 @@
 // Adding a scene by its number: a probe asks whether it has a password; without one the user sets
 // it (6 to 10 characters), with one the user enters it to join.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { t } from '@/locale'
 import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
@@ -19,7 +19,19 @@ const SOURCE = 'pages/device/addScene/sceneAdding.ts'
 
 type Services = Pick<AppServices, '$Http' | '$Https' | '$Util' | 'myCache' | 'platform'>
 
-export function useSceneAdding(services: Services) {
+export interface SceneAdding {
+  sceneNumber: Ref<string>
+  password: Ref<string>
+  mode: Ref<DialogMode>
+  /** A probe is under way. */
+  probing: Ref<boolean>
+  load(): void
+  probe(): Promise<void>
+  reset(): void
+  close(): void
+}
+
+export function useSceneAdding(services: Services): SceneAdding {
   const { $Https, $Util, platform } = services
   const sceneNumber = ref('')
   const password = ref('')

@@ -1,6 +1,6 @@
 // The device list of one product: its paged list with the camera tokens.
 import { listFooter } from '@/composables/listFooter'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
 import { addCameraTokens } from '@/utils/cameraToken'
 import { productQuery } from '@/utils/fatherData'
@@ -8,11 +8,17 @@ import type { DeviceRow, Row } from '@/utils/rows'
 import { renameHeld } from '@/utils/renameDevice'
 import { cachedUser } from '@/utils/session'
 
+export interface ProductDevices {
+  list: PagedList<DeviceRow>
+  /** Shows a device's new name in the rows held. */
+  renamed(devid: string, name: string): void
+}
+
 export function useProductDevices(
   services: Pick<AppServices, '$Https' | '$Http' | 'myCache' | 'platform'>,
   fatherData: () => Row,
   search: () => string,
-) {
+): ProductDevices {
   const list = usePagedList<DeviceRow>({
     fetch: ({ ac, count }) => {
       const query = productQuery(fatherData(), { ac, count }, search(), cachedUser(services)?.id ?? '')

@@ -1,3 +1,4 @@
+// The manage devices page's tests, over 300 lines in one file: every group drives the same page and its bound users.
 import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { byTestId, click } from '@/testing/dom'

@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList, type MemberList } from '@/composables/useManagedList'
 import type { PagedList } from '@/composables/usePagedList'
-import { confirmationText, confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
+import { confirmationText, confirmedUnbind, confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
 import { textOf, type DeviceRow, type Row } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 
@@ -64,12 +64,10 @@ export function useManageDevices(services: Services): ManageDevices {
     const device = chosen.value
     if (!device || isSelf(u)) return
     const content = confirmationText.unbindFromDevice(namedIn(u), deviceName(device))
-    const reply = await confirmedUpdate(services, content, 'WU20461', { userid: u.userid, devid: device.devid })
-    if (!reply || reply.code !== 0) return
-    if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
-    $Util.toast(t('manageDevice.解除成功'))
-    // by the user, not by position: the list may have moved on meanwhile
-    if (chosen.value === device) users.rows.value = users.rows.value.filter((row) => !sameId(row.userid, u.userid))
+    await confirmedUnbind(services, content, 'WU20461', { userid: u.userid, devid: device.devid }, () => {
+      // by the user, not by position: the list may have moved on meanwhile
+      if (chosen.value === device) users.rows.value = users.rows.value.filter((row) => !sameId(row.userid, u.userid))
+    })
   }
 
   async function changeOwner(u: DeviceUserRow): Promise<void> {

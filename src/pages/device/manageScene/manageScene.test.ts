@@ -1,3 +1,4 @@
+// The manage scenes page's tests, over 300 lines in one file: every group drives the same page and its members.
 import { describe, expect, it, vi } from 'vitest'
 import type { BeforeApp, MountedApp } from '@/testing/app'
 import { byTestId, click, type } from '@/testing/dom'

@@ -1,11 +1,20 @@
 // The manage scenes page's state: the scenes the user owns, the chosen scene's members with the
 // user's own membership apart, and the actions on them, each after the page's confirmation.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { useMemberList, useOwnedList } from '@/composables/useManagedList'
+import { useMemberList, useOwnedList, type MemberList } from '@/composables/useManagedList'
+import type { PagedList } from '@/composables/usePagedList'
 import { condition, filterText } from '@/utils/filter'
-import { confirmAction, confirmationText, confirmedUpdate, namedIn, reported, sameId, sendUpdate } from '@/utils/manage'
+import {
+  confirmAction,
+  confirmationText,
+  confirmedUnbind,
+  confirmedUpdate,
+  namedIn,
+  sameId,
+  sendUpdate,
+} from '@/utils/manage'
 import { rowsOf, textOf, type Row, type SceneRow } from '@/utils/rows'
 import { cachedUser, type CachedUser } from '@/utils/session'
 
@@ -23,17 +32,39 @@ export interface SceneMemberRow extends Row {
 
 type Services = Pick<AppServices, '$Https' | '$Util' | '$Config' | 'myCache' | 'platform'>
 
+/** The own block: the cached user record, with the id and role of the own membership once known. */
+export interface OwnMembership {
+  user: CachedUser
+  membershipId: string | undefined
+  gmssa: unknown
+}
+
+export interface ManageScenes {
+  scenes: PagedList<SceneRow>
+  members: MemberList<SceneMemberRow>
+  /** The members but the user's own membership. */
+  others: ComputedRef<SceneMemberRow[]>
+  own: OwnMembership
+  chosen: Ref<SceneRow | null>
+  sheetOpen: Ref<boolean>
+  loaded(): void
+  find(text: string): void
+  openMembers(scene: SceneRow): void
+  unbind(u: SceneMemberRow): Promise<void>
+  makeOwner(u: SceneMemberRow): Promise<void>
+  becomeSubordinate(): Promise<void>
+}
+
 export const isOwner = (row: { gmssa?: unknown }) => textOf(row.gmssa) === '1'
 
-export function useManageScenes(services: Services) {
+export function useManageScenes(services: Services): ManageScenes {
   const { $Https, $Util, $Config } = services
   const me = () => cachedUser(services)
   const search = ref('')
   const mobile = ref('')
   const chosen = ref<SceneRow | null>(null)
   const sheetOpen = ref(false)
-  /** The own block: the cached user record, with the id and role of the own membership once known. */
-  const own = reactive<{ user: CachedUser; membershipId: string | undefined; gmssa: unknown }>({
+  const own = reactive<OwnMembership>({
     user: {},
     membershipId: undefined,
     gmssa: undefined,
@@ -100,11 +131,9 @@ export function useManageScenes(services: Services) {
     const scene = chosen.value
     if (!scene || isOwner(u)) return
     const content = confirmationText.unbindFromScene(namedIn(u), sceneName(scene))
-    const reply = await confirmedUpdate(services, content, 'WU20491', { wxid: u.wxid, dgid: scene.id })
-    if (!reply || reply.code !== 0) return
-    if (!reported(reply.data, 1)) return $Util.toast(t('manageDevice.解除失败'))
-    $Util.toast(t('manageDevice.解除成功'))
-    if (chosen.value === scene) members.rows.value = members.rows.value.filter((row) => !sameId(row.id, u.id))
+    await confirmedUnbind(services, content, 'WU20491', { wxid: u.wxid, dgid: scene.id }, () => {
+      if (chosen.value === scene) members.rows.value = members.rows.value.filter((row) => !sameId(row.id, u.id))
+    })
   }
 
   async function makeOwner(u: SceneMemberRow): Promise<void> {

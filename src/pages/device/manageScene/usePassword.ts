@@ -1,5 +1,5 @@
 // The scene password popup: the current password as read, and the change with its checks.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { reported } from '@/utils/manage'
@@ -19,7 +19,18 @@ export function passwordProblem(newpassword: string, newpassword2: string): stri
   return undefined
 }
 
-export function usePassword(services: Services) {
+export interface ScenePassword {
+  open: Ref<boolean>
+  /** The chosen scene's current password, as read. */
+  password: Ref<string>
+  newpassword: Ref<string>
+  newpassword2: Ref<string>
+  show(row: SceneRow): void
+  close(): void
+  confirm(): Promise<void>
+}
+
+export function usePassword(services: Services): ScenePassword {
   const { $Https, $Util } = services
   const open = ref(false)
   const scene = ref<SceneRow | null>(null)

@@ -1,3 +1,4 @@
+// The web panel host's tests, over 300 lines in one file: the URL and the message groups open the same host and post alike.
 import { afterEach, describe, expect, it } from 'vitest'
 import { useVerification } from '@/stores/verification'
 import { signedInApp } from '@/testing/signIn'

@@ -1,6 +1,6 @@
 // What both web panel hosts do alike: build the panel URL at load, keep the bar's
 // state and serve the messages that open the app's small pages.
-import { reactive, ref } from 'vue'
+import { reactive, ref, type Ref } from 'vue'
 import { setNavigationBarTitle, type PageOptions } from '@/runtime'
 import type { AppServices } from '@/services'
 import { cachedUser } from '@/utils/session'
@@ -16,7 +16,8 @@ import {
 } from './panelMessage'
 import { panelAddress, panelUrl } from './panelQuery'
 
-export interface WebviewStyles {
+// A type, not an interface: it goes to rpxStyle as a record of lengths.
+export type WebviewStyles = {
   top?: string
   height: string
   width?: string
@@ -36,6 +37,29 @@ export interface PanelHostSetup {
   webviewStyles: WebviewStyles
   /** Log tag. */
   source: string
+}
+
+/** The bar a panel sets with its "nvaBar" message. */
+export interface PanelBarState {
+  showNvaBar: boolean
+  title: string
+  bgColor: string
+  color: string
+  showLeft: boolean
+}
+
+/** What a host page reads of its panel and hands its web view's events to. */
+export interface PanelHost {
+  src: Ref<string>
+  issrc: Ref<boolean>
+  blocked: Ref<boolean>
+  statusBarHeight: Ref<number | string>
+  windowHeight: Ref<number | string>
+  webviewStyles: WebviewStyles
+  bar: PanelBarState
+  load(options: PageOptions): void
+  getMessage(data: unknown): void
+  refused(origin: string): void
 }
 
 const NO_PANEL = '此产品控制页面正在开发中...'
@@ -64,7 +88,7 @@ const isOne = (value: unknown) => value === 1 || value === '1'
 /** The scan page opens a host with the address a panel's scan request named, and the scanned text. */
 const namedByScan = (options: PageOptions) => Object.prototype.hasOwnProperty.call(options, 'scanCode')
 
-export function usePanelHost(setup: PanelHostSetup) {
+export function usePanelHost(setup: PanelHostSetup): PanelHost {
   const { services, source } = setup
   const { platform, $Config, $Util } = services
   const log = platform.log
@@ -76,7 +100,7 @@ export function usePanelHost(setup: PanelHostSetup) {
   const statusBarHeight = ref<number | string>('0')
   const windowHeight = ref<number | string>('0')
   const webviewStyles = reactive<WebviewStyles>(setup.webviewStyles)
-  const bar = reactive({ showNvaBar: false, title: '', bgColor: '#fff', color: '#000', showLeft: true })
+  const bar = reactive<PanelBarState>({ showNvaBar: false, title: '', bgColor: '#fff', color: '#000', showLeft: true })
 
   function storedStatusBar(): number | string {
     const { storage, system } = platform

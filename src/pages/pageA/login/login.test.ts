@@ -1,3 +1,4 @@
+// The sign-in page's tests, over 300 lines in one file: every group drives the same mounted page through its helpers.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountAppOptions, type MountedApp } from '@/testing/app'
 import { settle as settleApp } from '@/testing/settle'

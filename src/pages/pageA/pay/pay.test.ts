@@ -1,3 +1,4 @@
+// The pay pages' tests, over 300 lines in one file: both groups run against the one pay server and its routing.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp, type SentRequest } from '@/testing/app'
 import { settle } from '@/testing/settle'

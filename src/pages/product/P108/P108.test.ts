@@ -1,3 +1,4 @@
+// The live camera page's tests, over 300 lines in one file: both groups drive the one camera app and its page tools.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { cameraApp, cameraPageTools, type CameraApp } from '@/testing/camera'
 import { byTestId, textOfId } from '@/testing/dom'

@@ -1,5 +1,6 @@
 // Reading a share invitation back from the clipboard text.
 import type { AppServices } from '@/services'
+import { parseRecord, textOrNumberOf } from '@/utils/rows'
 
 export interface ShareRecord {
   type: 1 | 2
@@ -25,18 +26,12 @@ function idOf(id: unknown): string | number | undefined {
 
 /** The record an invitation's plain text holds, or undefined for anything of another shape. */
 export function shareRecordOf(plain: string): ShareRecord | undefined {
-  let value: unknown
-  try {
-    value = JSON.parse(plain)
-  } catch {
-    return undefined
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
-  const fields = value as Record<string, unknown>
+  const fields = parseRecord(plain)
+  if (!fields) return undefined
   const type = kindOf(fields.type)
   const id = idOf(fields.id)
   if (type === undefined || id === undefined) return undefined
-  const name = typeof fields.name === 'string' || typeof fields.name === 'number' ? String(fields.name) : ''
+  const name = textOrNumberOf(fields.name)
   return { type, id, name, password: '' }
 }
 
