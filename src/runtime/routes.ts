@@ -1,11 +1,32 @@
 import type { PageModule, RouteRecord, TabBarConfig, TabIndex, WindowOptions } from './types'
+import Guide from '../pages/base/guide/guide.vue'
 
-// Building a page is adding its file under src/pages: the table picks it up as a lazy chunk.
-const pageFiles = import.meta.glob<PageModule>('../pages/**/*.vue')
+// Building a page is adding its file under src/pages: the table picks it up as a lazy chunk. A
+// page's own parts are named in kebab case or with a capital (but the camera pages "P108" and
+// "P109") or sit in a components folder: they are no routes, so the boot holds no loader for them.
+const pageFiles = import.meta.glob<PageModule>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/**/*-*.vue',
+  '!../pages/**/[A-OQ-Z]*.vue',
+  '!../pages/**/P[a-z]*.vue',
+  '!../pages/base/guide/guide.vue',
+])
+
+// The entry page comes with the boot code: the token test it sends waits for no fetch.
+const bootPages: Record<string, PageModule> = { 'pages/base/guide/guide': { default: Guide } }
 
 export function page(path: string): () => Promise<PageModule> {
+  const inBoot = bootPages[path]
+  if (inBoot) return () => Promise.resolve(inBoot)
   return pageFiles[`../${path}.vue`] ?? (() => import('./PlaceholderPage.vue'))
 }
+
+/** The route files the table found, by path. */
+export const pageFilePaths = (): string[] => [
+  ...Object.keys(bootPages),
+  ...Object.keys(pageFiles).map((file) => file.slice('../'.length, -'.vue'.length)),
+]
 
 /** Starts fetching a page's code before it opens; a failure shows when it does open. */
 export function preloadPage(path: string): void {

@@ -3,6 +3,7 @@ import type { Logger, Platform } from '../types'
 import { createWebAppShell } from './appShell'
 import { createWebClipboard } from './clipboard'
 import { createFetchHttp } from './http'
+import { withEarlyReplies, type EarlyWindow } from './earlyReply'
 import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebSystemInfo } from './system'
@@ -24,7 +25,7 @@ export { createWebSystemInfo, createVantUi }
 export function createWebPlatform(log: Logger = createLogger()): Platform {
   const ui = createVantUi()
   const clipboard = createWebClipboard()
-  const http = createFetchHttp()
+  const http = withEarlyReplies(createFetchHttp(), window as EarlyWindow)
   const permissionTips = createPermissionTips()
   return {
     storage: createWebStorage(),
