@@ -4,7 +4,10 @@ import { handshakeSettings } from './firstScreen'
 
 describe('the early handshake of the page document', () => {
   it.each(['default', 'customer'] as const)('sends what the %s profile of the configuration sends', (name) => {
-    const settings = handshakeSettings({ ...import.meta.env, VITE_PROFILE: name })
+    const settings = handshakeSettings({
+      ...(import.meta.env as unknown as Record<string, string>),
+      VITE_PROFILE: name,
+    })
     expect({ gpcode: settings.gpcode, token: settings.token }).toEqual({
       gpcode: profiles[name].gpcode,
       token: profiles[name].rz_token,
