@@ -5,8 +5,14 @@ import type { PageInstance } from './types'
 function markPainted(name: string): void {
   if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return
   if (typeof requestAnimationFrame !== 'function') return
-  // The first frame callback runs before the paint, the second after it.
-  requestAnimationFrame(() => requestAnimationFrame(() => performance.mark(name)))
+  // The first frame callback runs before the paint, the second after it. An observer has the mark
+  // once it is set: it leaves the timeline at once, or every show would add one for good.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      performance.mark(name)
+      performance.clearMarks(name)
+    }),
+  )
 }
 
 /** The page shows. */
