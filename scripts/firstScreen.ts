@@ -18,7 +18,7 @@ export const chunkGroups = [
       'src',
       'platform',
       '(web',
-      '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth)\\.)|sim',
+      '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth|videoView|permissionTips|permissions|camera)\\.)|sim',
       'wechat|typedStorage)',
     ),
     priority: 2,
