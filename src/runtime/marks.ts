@@ -24,3 +24,9 @@ export function markShown(page: PageInstance): void {
 export function markContent(page: PageInstance | null | undefined): void {
   if (page) markPainted(`content ${page.path}`)
 }
+
+/** Resolves once the next frame has painted: work that must not hold up what is being drawn waits for it. */
+export function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+}

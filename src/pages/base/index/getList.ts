@@ -1,7 +1,7 @@
 // The Devices tab's list: the online filter and search of its query, on the shared paged list,
 // with a camera access token fetched for every row of product "73".
 import { reactive } from 'vue'
-import { loadCode } from '@/runtime'
+import { afterPaint, loadCode } from '@/runtime'
 import { usePagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
 import type { DeviceRow } from '@/utils/rows'
@@ -54,9 +54,10 @@ export function useDeviceList(deps: DeviceListDeps) {
     onPage: (received, total, page) => {
       if (page === 1) shownKey = queryKey()
       onCount(total)
-      // The camera steps' code comes with the first camera row: most lists show none.
+      // The camera steps' code comes with the first camera row, once it has painted: most lists show none.
       if (!received.some((row) => CAMERA_PRODUCTS.has(String(row.proid)))) return
-      void loadCode(() => Promise.all([import('@/utils/cameraToken'), import('@/utils/cameraPage')])).then(
+      const steps = () => Promise.all([import('@/utils/cameraToken'), import('@/utils/cameraPage')])
+      void loadCode(() => afterPaint().then(steps)).then(
         ([token, page]) => {
           token.addCameraTokens(services, received, () => list.rows.value)
           page.preloadCameraPages(services, received)
