@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { DEMO_USER } from '../standin/seed.ts'
 import { signIn, type BenchContext, type Figure, type Summary, type TargetUnderTest } from './bench/context.ts'
+import { append, APPEND_USER } from './bench/append.ts'
 import { firstRows } from './bench/firstRows.ts'
 import { captureCalls, FLOOR_NAME, FLOOR_PATH, floorPage } from './bench/floor.ts'
 import { contentMark, shownMark, type DomMark } from './bench/inPage.ts'
@@ -51,7 +52,7 @@ const video: Figure = {
 }
 
 /** Each figure by the name `--figures` knows it by; a new figure is one more entry. */
-const FIGURES: Record<string, Figure> = { rows: firstRows, tabs: tabSwitches, list: longList, video }
+const FIGURES: Record<string, Figure> = { rows: firstRows, tabs: tabSwitches, list: longList, append, video }
 
 // What an older build, which sets no marks, shows when each mark would be set.
 const DOM_MARKS: DomMark[] = [
@@ -118,6 +119,7 @@ async function main(): Promise<void> {
       const signedIn = new Map([
         ['demo', await signIn(browser, target.base, DEMO_USER)],
         ['long', await signIn(browser, target.base, LONG_LIST_USER)],
+        ['append', await signIn(browser, target.base, APPEND_USER)],
       ])
       underTest.push({ target, signedIn })
       console.log(`${target.name}: ${target.distDir} at ${target.base}`)

@@ -15,7 +15,7 @@ export interface BenchOptions {
   compareUncompressed: boolean
 }
 
-export const FIGURES = ['rows', 'tabs', 'list', 'video']
+export const FIGURES = ['rows', 'tabs', 'list', 'append', 'video']
 
 const USAGE = `npm run bench -- [options]
   --port N          port of this build's stand-in (BENCH_PORT; default any free port);
