@@ -119,6 +119,13 @@ describe('route table', () => {
     expect(pageFilePaths()).toEqual(expect.arrayContaining(['pages/base/guide/guide', 'pages/product/P108/P108']))
   })
 
+  it('hands a page whose code has come at once, without another fetch or lookup', async () => {
+    const first = await page('pages/pageA/info/info')()
+    const again = page('pages/pageA/info/info')()
+    const task = new Promise((done) => setTimeout(done, 0, 'a task later'))
+    expect(await Promise.race([again, task])).toBe(first)
+  })
+
   it('loads a page that is not built yet as the shared placeholder', async () => {
     const placeholder = (await import('./PlaceholderPage.vue')).default
     expect(await page('pages/not/built')()).toMatchObject({ default: placeholder })

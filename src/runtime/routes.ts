@@ -16,10 +16,20 @@ const pageFiles = import.meta.glob<PageModule>([
 // The entry page comes with the boot code: the token test it sends waits for no fetch.
 const bootPages: Record<string, PageModule> = { 'pages/base/guide/guide': { default: Guide } }
 
+// A page's code once it has come: opening the page again (or after a preload) waits for no fetch
+// and no module lookup, so the navigation runs on in the same task as what asked for it.
+const arrived = new Map<string, PageModule>(Object.entries(bootPages))
+
 export function page(path: string): () => Promise<PageModule> {
-  const inBoot = bootPages[path]
-  if (inBoot) return () => Promise.resolve(inBoot)
-  return pageFiles[`../${path}.vue`] ?? (() => import('./PlaceholderPage.vue'))
+  const load = pageFiles[`../${path}.vue`] ?? (() => import('./PlaceholderPage.vue'))
+  return () => {
+    const known = arrived.get(path)
+    if (known) return Promise.resolve(known)
+    return load().then((m) => {
+      arrived.set(path, m)
+      return m
+    })
+  }
 }
 
 /** The route files the table found, by path. */
