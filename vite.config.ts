@@ -81,7 +81,7 @@ export default defineConfig({
     restoreMocks: true,
     // Page tests mount the whole app against the in-process stand-in: a busy machine needs headroom.
     testTimeout: 20_000,
-    setupFiles: ['src/testing/quietFrames.ts', 'src/testing/lateTimers.ts'],
+    setupFiles: ['src/testing/quietFrames.ts', 'src/testing/lateTimers.ts', 'src/testing/languages.ts'],
     // Vant's style modules are CSS files that only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },
   },

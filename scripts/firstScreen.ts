@@ -41,6 +41,7 @@ interface OutputChunk {
   name: string
   fileName: string
   isEntry: boolean
+  facadeModuleId?: string | null
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -65,12 +66,31 @@ export function firstScreenPreload(): Plugin {
           for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into)
         }
         for (const c of chunks) if ((c as unknown as OutputChunk).isEntry) walk(c.fileName, entryFiles)
-        const wanted = new Set<string>()
-        for (const name of FIRST_SCREEN)
-          for (const c of chunks) if ((c as unknown as OutputChunk).name === name) walk(c.fileName, wanted)
-        const scripts = [...wanted].filter((f) => !entryFiles.has(f))
-        const styles = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-        const links = [...scripts.map((f) => ['modulepreload', `/${f}`]), ...styles.map((f) => ['style', `/${f}`])]
+        // What the boot needs (the platform), then what the Devices tab needs once the token test
+        // has answered; its styles at a low priority, so that they take no connection from the first.
+        const closure = (name: string, without: Set<string>) => {
+          const found = new Set<string>()
+          for (const c of chunks) if ((c as unknown as OutputChunk).name === name) walk(c.fileName, found)
+          return [...found].filter((f) => !without.has(f))
+        }
+        const boot = closure(FIRST_SCREEN[0], entryFiles)
+        const later = closure(FIRST_SCREEN[1], new Set([...entryFiles, ...boot]))
+        const stylesOf = (files: string[]) =>
+          files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+        // The catalogue of the language the phone reports: the document asks for that one only.
+        const catalogues = chunks.flatMap((c) => {
+          const lang = /[\\/]src[\\/]locale[\\/]lang[\\/]([\w-]+)\.ts$/.exec(
+            (c as unknown as OutputChunk).facadeModuleId ?? '',
+          )?.[1]
+          return lang ? [[`language:${lang}`, `/${c.fileName}`]] : []
+        })
+        const links = [
+          ...boot.map((f) => ['modulepreload', `/${f}`]),
+          ...stylesOf(boot).map((f) => ['style', `/${f}`]),
+          ...catalogues,
+          ...later.map((f) => ['modulepreload', `/${f}`]),
+          ...stylesOf(later).map((f) => ['style', `/${f}`, 'low']),
+        ]
         // The document's own script adds the links once the early handshake has taken its
         // connection: the phone opens six to the server, and links in the document would be
         // asked for before that script runs.
