@@ -67,9 +67,11 @@ export function useRowWindow<T>(all: Ref<T[]>, options: RowWindowOptions): RowWi
   const layout = shallowRef<{ top: number; pitch: number } | undefined>()
 
   function measure(): void {
+    // Reading the layout makes the browser lay the page out at once: only a long list needs it.
+    if (layout.value || all.value.length <= options.drawAllUpTo) return
     const box = options.box.value
     const scroller = options.scroller()
-    if (!box || !scroller || layout.value) return
+    if (!box || !scroller) return
     const cards = box.querySelectorAll<HTMLElement>(options.cardSelector)
     const next = cards[options.columns]
     if (!next) return
