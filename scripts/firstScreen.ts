@@ -67,7 +67,8 @@ export function firstScreenPreload(): Plugin {
         }
         for (const c of chunks) if ((c as unknown as OutputChunk).isEntry) walk(c.fileName, entryFiles)
         // What the boot needs (the platform), then what the Devices tab needs once the token test
-        // has answered; its styles at a low priority, so that they take no connection from the first.
+        // has answered: that is asked for once the boot code has run, so that on a slow line it
+        // takes no bandwidth from the boot code.
         const closure = (name: string, without: Set<string>) => {
           const found = new Set<string>()
           for (const c of chunks) if ((c as unknown as OutputChunk).name === name) walk(c.fileName, found)
@@ -88,8 +89,8 @@ export function firstScreenPreload(): Plugin {
           ...boot.map((f) => ['modulepreload', `/${f}`]),
           ...stylesOf(boot).map((f) => ['style', `/${f}`]),
           ...catalogues,
-          ...later.map((f) => ['modulepreload', `/${f}`]),
-          ...stylesOf(later).map((f) => ['style', `/${f}`, 'low']),
+          ...later.map((f) => ['modulepreload', `/${f}`, 'later']),
+          ...stylesOf(later).map((f) => ['style', `/${f}`, 'later']),
         ]
         // The document's own script adds the links once the early handshake has taken its
         // connection: the phone opens six to the server, and links in the document would be
