@@ -94,7 +94,20 @@ test('a long Devices list draws only the cards near the screen, pages on to the 
 
   await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
   const kept = await scroller.evaluate((el) => el.scrollTop)
-  const middle = devices.getByTestId('card-name').filter({ hasText: /^传感器100$/ })
+  // the card at the middle of the screen, once the cards near the new place are drawn
+  const centre = () =>
+    scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      // a little lower where the middle falls between two rows
+      for (const down of [0, 20, 40]) {
+        const hit = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2 + down)
+        const name = hit?.closest('[data-testid="product-card"]')?.querySelector('[data-testid="card-name"]')
+        if (name?.textContent) return name.textContent
+      }
+      return ''
+    })
+  await expect.poll(centre).toMatch(/^传感器(9\d|10\d)$/)
+  const middle = devices.getByTestId('card-name').filter({ hasText: new RegExp(`^${await centre()}$`) })
   await expect(middle).toBeInViewport()
   await page.getByTestId('tab-bar').locator('[data-tab="3"]').click()
   await page.getByTestId('tab-bar').locator('[data-tab="0"]').click()
