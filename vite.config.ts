@@ -5,7 +5,7 @@ import type { Plugin as PostcssPlugin } from 'postcss'
 import type { Plugin } from 'vite'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { extname, join, relative } from 'node:path'
-import { chunkGroups, firstScreenPreload } from './scripts/firstScreen.ts'
+import { chunkGroups, firstScreenPreload, handshakeUnderCode } from './scripts/firstScreen.ts'
 
 // Styles are written in rpx (750 rpx = window width, windows up to 2000 px).
 // Each length becomes a multiple of --rpx, which the runtime's root style defines.
@@ -65,7 +65,7 @@ function staticImages(): Plugin {
 
 export default defineConfig({
   // No component is written in the options style: that part of Vue stays out of the bundle.
-  plugins: [vue({ features: { optionsAPI: false } }), staticImages(), firstScreenPreload()],
+  plugins: [vue({ features: { optionsAPI: false } }), staticImages(), handshakeUnderCode(), firstScreenPreload()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -81,7 +81,7 @@ export default defineConfig({
     restoreMocks: true,
     // Page tests mount the whole app against the in-process stand-in: a busy machine needs headroom.
     testTimeout: 20_000,
-    setupFiles: ['src/testing/quietFrames.ts', 'src/testing/lateTimers.ts'],
+    setupFiles: ['src/testing/quietFrames.ts', 'src/testing/lateTimers.ts', 'src/testing/languages.ts'],
     // Vant's style modules are CSS files that only Vite's pipeline can load.
     server: { deps: { inline: ['vant'] } },
   },

@@ -62,3 +62,59 @@ test('the Products tab lists the products, searches and opens the device list of
   const data = new URL(page.url().replace('#/', '')).searchParams.get('data')
   expect(JSON.parse(data ?? '')).toEqual({ id: 76, name: '智能喂食器', type: 2 })
 })
+
+test('a long Devices list draws only the cards near the screen, pages on to the end and keeps its place', async ({
+  page,
+}) => {
+  // the account with 200 devices, instead of the demo's
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('about:blank')
+  await signIn(page, '13300000005', 'demo1234')
+  const devices = page.locator('[data-page="pages/base/index/index"]')
+  const scroller = devices.getByTestId('page-scroll')
+  const cards = devices.getByTestId('product-card')
+  const footer = devices.getByTestId('list-footer')
+  await expect(cards.first()).toBeVisible()
+  for (let pages = 0; pages < 12 && (await footer.getAttribute('data-status')) !== 'no-more'; pages++) {
+    const before = await scroller.evaluate((el) => el.scrollHeight)
+    await toBottom(page, '[data-page="pages/base/index/index"]')
+    await expect
+      .poll(
+        async () =>
+          (await scroller.evaluate((el) => el.scrollHeight)) > before ||
+          (await footer.getAttribute('data-status')) === 'no-more',
+      )
+      .toBe(true)
+  }
+  await expect(footer).toHaveAttribute('data-status', 'no-more')
+  // 200 devices held, a screenful and its margins drawn: the last ones at the bottom
+  expect(await cards.count()).toBeLessThan(60)
+  await expect(devices.getByTestId('card-name').last()).toHaveText('传感器200')
+
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+  const kept = await scroller.evaluate((el) => el.scrollTop)
+  // the card at the middle of the screen, once the cards near the new place are drawn
+  const centre = () =>
+    scroller.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      // a little lower where the middle falls between two rows
+      for (const down of [0, 20, 40]) {
+        const hit = document.elementFromPoint(box.left + box.width / 4, box.top + box.height / 2 + down)
+        const name = hit?.closest('[data-testid="product-card"]')?.querySelector('[data-testid="card-name"]')
+        if (name?.textContent) return name.textContent
+      }
+      return ''
+    })
+  await expect.poll(centre).toMatch(/^传感器(9\d|10\d)$/)
+  const middle = devices.getByTestId('card-name').filter({ hasText: new RegExp(`^${await centre()}$`) })
+  await expect(middle).toBeInViewport()
+  await page.getByTestId('tab-bar').locator('[data-tab="3"]').click()
+  await page.getByTestId('tab-bar').locator('[data-tab="0"]').click()
+  await expect(scroller).toBeVisible()
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(kept)
+  await expect(middle).toBeInViewport()
+
+  await scroller.evaluate((el) => (el.scrollTop = 0))
+  await expect(devices.getByTestId('card-name').first()).toHaveText('传感器1')
+})

@@ -39,6 +39,51 @@ test('a signed-in user who opens the app again passes the entry page into the De
   expect(stored.join()).toContain('/pages/base/guide/guide')
 })
 
+test('a cold start asks the platform for its access value, the token test and the list, in that order, each once', async ({
+  page,
+}) => {
+  const mobile = randomMobile()
+  await register(page, mobile, 'secret123')
+  await signIn(page, mobile, 'secret123')
+  await page.waitForLoadState('networkidle')
+
+  const events: string[] = []
+  const name = (url: string, body: string | null) => {
+    const path = new URL(url).pathname.replace(/^\/+/, '')
+    return /"code":"WS20571"/.test(body ?? '') ? 'list' : path
+  }
+  const watched = new Set(['services/openapi/getdata', 'services/app/Checking', 'list'])
+  page.on('request', (r) => {
+    const n = name(r.url(), r.postData())
+    if (watched.has(n) || r.resourceType() === 'script')
+      events.push(`sent ${r.resourceType() === 'script' ? 'script' : n}`)
+  })
+  page.on('requestfinished', (r) => {
+    const n = name(r.url(), r.postData())
+    if (watched.has(n)) events.push(`answered ${n}`)
+  })
+  await page.goto('about:blank')
+  await page.goto('/')
+  await expect(page.locator('[data-page="pages/base/index/index"] [data-testid="list-footer"]')).toHaveAttribute(
+    'data-status',
+    'no-more',
+  )
+  await page.waitForLoadState('networkidle')
+
+  const platform = events.filter((e) => !e.endsWith('script'))
+  expect(platform.filter((e) => e.startsWith('sent'))).toEqual([
+    'sent services/openapi/getdata',
+    'sent services/app/Checking',
+    'sent list',
+  ])
+  // the handshake leaves before the app's code has arrived, each later call after the one before
+  expect(events.indexOf('sent services/openapi/getdata')).toBeLessThan(events.lastIndexOf('sent script'))
+  expect(platform.indexOf('answered services/openapi/getdata')).toBeLessThan(
+    platform.indexOf('sent services/app/Checking'),
+  )
+  expect(platform.indexOf('answered services/app/Checking')).toBeLessThan(platform.indexOf('sent list'))
+})
+
 test('a link to the update screen with a record of its own opens the entry page, not the screen', async ({ page }) => {
   const record = {
     edition_name: '9.9.9',

@@ -2,11 +2,15 @@
 // serial round trips on its way, its code, the first switch to each tab and a long list's scrolling.
 // With `--compare DIR` an earlier build is benched in the same run, load for load beside this one.
 import { execSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { DEMO_USER } from '../standin/seed.ts'
 import { signIn, type BenchContext, type Figure, type Summary, type TargetUnderTest } from './bench/context.ts'
+import { append, APPEND_USER } from './bench/append.ts'
 import { firstRows } from './bench/firstRows.ts'
+import { captureCalls, FLOOR_NAME, FLOOR_PATH, floorPage } from './bench/floor.ts'
 import { contentMark, shownMark, type DomMark } from './bench/inPage.ts'
 import { DEVICES } from './bench/load.ts'
 import { LONG_LIST_USER, longList } from './bench/longList.ts'
@@ -48,7 +52,7 @@ const video: Figure = {
 }
 
 /** Each figure by the name `--figures` knows it by; a new figure is one more entry. */
-const FIGURES: Record<string, Figure> = { rows: firstRows, tabs: tabSwitches, list: longList, video }
+const FIGURES: Record<string, Figure> = { rows: firstRows, tabs: tabSwitches, list: longList, append, video }
 
 // What an older build, which sets no marks, shows when each mark would be set.
 const DOM_MARKS: DomMark[] = [
@@ -62,6 +66,14 @@ const DOM_MARKS: DomMark[] = [
     notText: '0',
   },
 ]
+
+/** Whether a build sets the runtime's marks itself; an older one is watched in its page. */
+function setsMarks(distDir: string): boolean {
+  const assets = join(distDir, 'assets')
+  return readdirSync(assets).some(
+    (f) => f.endsWith('.js') && readFileSync(join(assets, f), 'utf8').includes('`content ${'),
+  )
+}
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -77,6 +89,7 @@ async function main(): Promise<void> {
 
   const targets: Target[] = []
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
+  let floorHtml = ''
   try {
     targets.push(
       await startTarget({
@@ -86,6 +99,7 @@ async function main(): Promise<void> {
         compress: true,
         marks: true,
         seed,
+        pages: { [FLOOR_PATH]: () => floorHtml },
       }),
     )
     if (options.compare) {
@@ -94,8 +108,8 @@ async function main(): Promise<void> {
           name: options.compareName,
           distDir: options.compare,
           port: options.port === 0 ? 0 : options.port + 1,
-          compress: false,
-          marks: false,
+          compress: !options.compareUncompressed,
+          marks: setsMarks(options.compare),
           seed,
         }),
       )
@@ -105,13 +119,22 @@ async function main(): Promise<void> {
       const signedIn = new Map([
         ['demo', await signIn(browser, target.base, DEMO_USER)],
         ['long', await signIn(browser, target.base, LONG_LIST_USER)],
+        ['append', await signIn(browser, target.base, APPEND_USER)],
       ])
       underTest.push({ target, signedIn })
       console.log(`${target.name}: ${target.distDir} at ${target.base}`)
     }
+    // The floor: the same stand-in as this build, so the same signed-in user and the same calls.
+    const mine = underTest[0]
+    floorHtml = floorPage(await captureCalls(browser, mine.target.base, mine.signedIn.get('demo')!))
+    const floor = {
+      target: { ...mine.target, name: FLOOR_NAME, entry: FLOOR_PATH, marks: true },
+      signedIn: mine.signedIn,
+    }
     const ctx: BenchContext = {
       browser,
       targets: underTest,
+      floor,
       profiles,
       runs: options.runs,
       maxProbes: options.maxProbes,
@@ -122,11 +145,7 @@ async function main(): Promise<void> {
     for (const name of options.figures) summaries.push(...(await FIGURES[name].measure(ctx)))
     console.log('')
     for (const p of profiles) console.log(`profile (${p.id}): ${p.label}; phone viewport 390×844`)
-    for (const line of report(
-      summaries,
-      targets.map((t) => t.name),
-    ))
-      console.log(line)
+    for (const line of report(summaries, [...targets.map((t) => t.name), FLOOR_NAME])) console.log(line)
   } finally {
     await browser.close()
     for (const target of targets) await target.close()

@@ -18,7 +18,7 @@ export const chunkGroups = [
       'src',
       'platform',
       '(web',
-      '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth)\\.)|sim',
+      '(?!(vantUi|scanner|album|cache|map|share|provisioning|bluetooth|videoView|permissionTips|permissions|camera)\\.)|sim',
       'wechat|typedStorage)',
     ),
     priority: 2,
@@ -30,16 +30,18 @@ export const chunkGroups = [
     priority: 1,
   },
   // The entry page and the Devices tab with what they import; what they fetch later stays out.
-  { name: 'first-screen', test: under('src', 'pages', 'base', '(guide', 'guide|index', 'index)\\.vue'), priority: 1 },
+  { name: 'first-screen', test: under('src', 'pages', 'base', 'index', 'index\\.vue'), priority: 1 },
 ]
 
-const FIRST_SCREEN = new Set(['web-platform', 'first-screen'])
+// In the order they are needed: the platform at the boot's start, the Devices tab after the token test.
+const FIRST_SCREEN = ['web-platform', 'first-screen']
 
 interface OutputChunk {
   type: 'chunk'
   name: string
   fileName: string
   isEntry: boolean
+  facadeModuleId?: string | null
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -64,24 +66,77 @@ export function firstScreenPreload(): Plugin {
           for (const imported of byFile.get(file)?.imports ?? []) walk(imported, into)
         }
         for (const c of chunks) if ((c as unknown as OutputChunk).isEntry) walk(c.fileName, entryFiles)
-        const wanted = new Set<string>()
-        for (const c of chunks) if (FIRST_SCREEN.has((c as unknown as OutputChunk).name)) walk(c.fileName, wanted)
-        const scripts = [...wanted].filter((f) => !entryFiles.has(f))
-        const styles = scripts.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
-        const base = ctx.server ? '/' : '/'
+        // What the boot needs (the platform), then what the Devices tab needs once the token test
+        // has answered: that is asked for once the boot code has run, so that on a slow line it
+        // takes no bandwidth from the boot code.
+        const closure = (name: string, without: Set<string>) => {
+          const found = new Set<string>()
+          for (const c of chunks) if ((c as unknown as OutputChunk).name === name) walk(c.fileName, found)
+          return [...found].filter((f) => !without.has(f))
+        }
+        const boot = closure(FIRST_SCREEN[0], entryFiles)
+        const later = closure(FIRST_SCREEN[1], new Set([...entryFiles, ...boot]))
+        const stylesOf = (files: string[]) =>
+          files.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
+        // The catalogue of the language the phone reports: the document asks for that one only.
+        const catalogues = chunks.flatMap((c) => {
+          const lang = /[\\/]src[\\/]locale[\\/]lang[\\/]([\w-]+)\.ts$/.exec(
+            (c as unknown as OutputChunk).facadeModuleId ?? '',
+          )?.[1]
+          return lang ? [[`language:${lang}`, `/${c.fileName}`]] : []
+        })
+        const links = [
+          ...boot.map((f) => ['modulepreload', `/${f}`]),
+          ...stylesOf(boot).map((f) => ['style', `/${f}`]),
+          ...catalogues,
+          ...later.map((f) => ['modulepreload', `/${f}`, 'later']),
+          ...stylesOf(later).map((f) => ['style', `/${f}`, 'later']),
+        ]
+        // The document's own script adds the links once the early handshake has taken its
+        // connection: the phone opens six to the server, and links in the document would be
+        // asked for before that script runs.
         return [
-          ...scripts.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
-          ...styles.map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${f}` },
-            injectTo: 'head' as const,
-          })),
+          {
+            tag: 'meta',
+            attrs: { name: 'first-screen', content: JSON.stringify(links) },
+            injectTo: 'head-prepend' as const,
+          },
         ]
       },
+    },
+  }
+}
+
+/** What the access handshake sends, from the build settings, as the configuration record's profiles take them. */
+export function handshakeSettings(env: Record<string, string | undefined>): {
+  baseUrl: string
+  gpcode: string
+  token: string
+} {
+  const base = env.VITE_BASE_URL ?? ''
+  const baseUrl = base === '' || base.endsWith('/') ? base : `${base}/`
+  if (env.VITE_PROFILE === 'customer')
+    return { baseUrl, gpcode: env.VITE_CUSTOMER_GPCODE ?? 'C01', token: env.VITE_CUSTOMER_RZ_TOKEN ?? '' }
+  return { baseUrl, gpcode: 'A01', token: env.VITE_RZ_TOKEN ?? '' }
+}
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+/**
+ * Gives the page document what its early handshake sends (index.html); the request layer takes
+ * that reply only when it would have sent exactly the same.
+ */
+export function handshakeUnderCode(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'handshake-under-code',
+    configResolved(config) {
+      env = config.env
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%PLATFORM_HANDSHAKE%', escapeAttribute(JSON.stringify(handshakeSettings(env)))),
     },
   }
 }

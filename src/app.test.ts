@@ -169,8 +169,8 @@ describe('one handshake at launch', () => {
     expect(firstCalls().map((calls) => calls.length)).toEqual([0, 0, 0])
     await vi.advanceTimersByTimeAsync(1000)
     await settle(m!)
-    // the Devices tab's token test follows, with the same value
-    expect(firstCalls().map((calls) => calls.length)).toEqual([1, 1, 2])
+    // the Devices tab takes the entry page's token test: one per launch
+    expect(firstCalls().map((calls) => calls.length)).toEqual([1, 1, 1])
     expect(
       new Set(
         firstCalls()

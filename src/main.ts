@@ -26,7 +26,7 @@ async function boot(): Promise<void> {
   preloadPage(parseUrl(location.hash.slice(1))?.path ?? 'pages/base/guide/guide')
   const platform = await createPlatform()
   setPlatform(platform)
-  initLocale(platform.system.get().language)
+  await initLocale(platform.system.get().language)
 
   const pinia = createPinia()
   const runtime = createRuntime({

@@ -19,6 +19,8 @@ export interface TargetUnderTest {
 export interface BenchContext {
   browser: Browser
   targets: TargetUnderTest[]
+  /** The plain page of the same three calls, loaded beside the builds in the first-rows figure. */
+  floor?: TargetUnderTest
   profiles: Profile[]
   /** Loads per figure and build. */
   runs: number
@@ -65,6 +67,7 @@ export async function signIn(browser: Browser, base: string, user: BenchUser): P
 export async function interleaved(
   ctx: BenchContext,
   each: (t: TargetUnderTest, run: number) => Promise<void>,
+  targets: readonly TargetUnderTest[] = ctx.targets,
 ): Promise<void> {
-  for (let run = 0; run < ctx.runs; run++) for (const t of ctx.targets) await each(t, run)
+  for (let run = 0; run < ctx.runs; run++) for (const t of targets) await each(t, run)
 }

@@ -7,7 +7,7 @@ import { serialPath, typicalLoad, type Request } from './serial.ts'
 import { sizesOf, wholeApp } from './sizes.ts'
 import { median } from './stats.ts'
 
-const ROWS_LIMIT: Record<Profile['id'], number> = { a: 1000, b: 1500, c: 800 }
+const ROWS_LIMIT: Record<Profile['id'], number> = { a: 900, b: 1300, c: 620 }
 const HOLD_MS = 1000
 // The long tasks are watched at least this long after the rows, and until the network is quiet.
 const AFTER_ROWS_MS = 2000
@@ -30,31 +30,45 @@ function rowsReply(run: Pick<Run, 'rowsMs' | 'requests'>): Sent | undefined {
 }
 
 async function profileRuns(ctx: BenchContext, profile: Profile): Promise<Map<string, Run[]>> {
-  const runs = new Map<string, Run[]>(ctx.targets.map((t) => [t.target.name, []]))
-  await interleaved(ctx, async ({ target, signedIn }, i) => {
-    const run = await coldLoad(
-      {
-        browser: ctx.browser,
-        target,
-        profile,
-        storageState: signedIn.get('demo')!,
-        domMarks: ctx.domMarks,
-      },
-      async (loaded) => {
-        let longest = 0
-        if (profile.id === 'a') {
-          await new Promise((done) => setTimeout(done, AFTER_ROWS_MS))
-          await networkQuiet(loaded)
-          const { longTasks } = await loaded.record()
-          longest = Math.max(0, ...longTasks.filter((t) => t.start >= loaded.rowsMs).map((t) => t.duration))
-        }
-        return { rowsMs: loaded.rowsMs, requests: loaded.requests(), longestAfterRows: longest }
-      },
-    )
-    runs.get(target.name)!.push(run)
-    ctx.log(`  (${profile.id}) ${target.name} run ${i + 1}: rows painted after ${run.rowsMs.toFixed(0)} ms`)
-  })
+  const loaded = [...ctx.targets, ...(ctx.floor ? [ctx.floor] : [])]
+  const runs = new Map<string, Run[]>(loaded.map((t) => [t.target.name, []]))
+  await interleaved(
+    ctx,
+    async ({ target, signedIn }, i) => {
+      const run = await coldLoad(
+        {
+          browser: ctx.browser,
+          target,
+          profile,
+          storageState: signedIn.get('demo')!,
+          domMarks: ctx.domMarks,
+        },
+        async (loaded) => {
+          let longest = 0
+          if (profile.id === 'a' && target !== ctx.floor?.target) {
+            await new Promise((done) => setTimeout(done, AFTER_ROWS_MS))
+            await networkQuiet(loaded)
+            const { longTasks } = await loaded.record()
+            longest = Math.max(0, ...longTasks.filter((t) => t.start >= loaded.rowsMs).map((t) => t.duration))
+          }
+          return { rowsMs: loaded.rowsMs, requests: loaded.requests(), longestAfterRows: longest }
+        },
+      )
+      runs.get(target.name)!.push(run)
+      ctx.log(`  (${profile.id}) ${target.name} run ${i + 1}: rows painted after ${run.rowsMs.toFixed(0)} ms`)
+    },
+    loaded,
+  )
   return runs
+}
+
+/** Each build's median over the floor's, in the same run. */
+function toFloor(ctx: BenchContext, runs: Map<string, Run[]>): Map<string, number[]> {
+  const floor = ctx.floor && median(runs.get(ctx.floor.target.name)!.map((r) => r.rowsMs))
+  if (!floor) return new Map()
+  return new Map(
+    ctx.targets.map((t) => [t.target.name, [median(runs.get(t.target.name)!.map((r) => r.rowsMs)) / floor]]),
+  )
 }
 
 async function findSerialPath(ctx: BenchContext, profile: Profile, name: string, runs: Run[]) {
@@ -94,13 +108,17 @@ export const firstRows: Figure = {
       summaries.push({
         figure: `first Devices rows (${profile.id})`,
         unit: 'ms',
-        values: perBuild((name) => runs.get(name)!.map((r) => r.rowsMs)),
+        values: new Map([...runs].map(([name, list]) => [name, list.map((r) => r.rowsMs)])),
         limit: ROWS_LIMIT[profile.id],
       })
+      if (ctx.floor)
+        summaries.push({ figure: `  to the floor (${profile.id})`, unit: '×', values: toFloor(ctx, runs), digits: 2 })
       if (ctx.maxProbes > 0) {
         const trips = new Map<string, number[]>()
         const platformTrips = new Map<string, number[]>()
-        for (const [name, list] of runs) {
+        for (const { target } of ctx.targets) {
+          const name = target.name
+          const list = runs.get(name)!
           const found = await findSerialPath(ctx, profile, name, list)
           if (!found) continue
           ctx.log(
@@ -121,7 +139,7 @@ export const firstRows: Figure = {
           const t = ctx.targets.find((x) => x.target.name === name)!
           return sizesOf(t.target.distDir, firstScreenCode(list[0]))
         }
-        for (const name of runs.keys()) {
+        for (const name of ctx.targets.map((t) => t.target.name)) {
           const files = firstScreenCode(runs.get(name)![0])
           ctx.log(`  ${name}: first-screen code: ${[...new Set(files)].join(' ')}`)
         }

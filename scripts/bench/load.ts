@@ -98,7 +98,7 @@ export async function coldLoad<T>(spec: LoadSpec, use: (loaded: Loaded) => Promi
       })
     })
 
-    await page.goto(`${target.base}/`, { waitUntil: 'commit' })
+    await page.goto(`${target.base}${target.entry}`, { waitUntil: 'commit' })
     const mark = (name: string) =>
       withTimeout(
         page.evaluate((n) => (window as unknown as BenchWindow).__benchMark(n), name),

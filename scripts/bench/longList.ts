@@ -6,19 +6,24 @@ import { coldLoad, DEVICES } from './load.ts'
 export const LONG_LIST_ROWS = 200
 export const LONG_LIST_USER: BenchUser & { id: string } = { id: '1901', mobile: '13500001901', password: 'bench1234' }
 
-const CARDS = `[data-page="${DEVICES}"] [data-testid="product-card"]`
+const FOOTER = `[data-page="${DEVICES}"] [data-testid="list-footer"]`
 const SCROLLER = `[data-page="${DEVICES}"] [data-testid="page-scroll"]`
 
 /** Scrolls to the bottom until every row is held, each time waiting for the next page to arrive. */
-async function loadAllRows(page: Page): Promise<void> {
-  for (let held = await page.locator(CARDS).count(); held < LONG_LIST_ROWS;) {
+export async function loadAllRows(page: Page, onPage?: () => Promise<void>): Promise<void> {
+  // Counted by the list's height, not its cards: a long list draws only those near the screen.
+  for (;;) {
+    if ((await page.locator(FOOTER).getAttribute('data-status')) === 'no-more') return
+    const before = await page.locator(SCROLLER).evaluate((el) => el.scrollHeight)
     await page.locator(SCROLLER).evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForFunction(
-      ({ selector, before }) => document.querySelectorAll(selector).length > before,
-      { selector: CARDS, before: held },
+      ({ scroller, footer, before }) =>
+        document.querySelector(scroller)!.scrollHeight > before ||
+        document.querySelector(footer)?.getAttribute('data-status') === 'no-more',
+      { scroller: SCROLLER, footer: FOOTER, before },
       { polling: 'raf', timeout: 30_000 },
     )
-    held = await page.locator(CARDS).count()
+    await onPage?.()
   }
 }
 

@@ -11,9 +11,11 @@ export interface BenchOptions {
   /** The built app (`dist`) of an earlier version, benched beside this one. */
   compare?: string
   compareName: string
+  /** Serve the compared build uncompressed, as the stand-in served builds before it compressed. */
+  compareUncompressed: boolean
 }
 
-export const FIGURES = ['rows', 'tabs', 'list', 'video']
+export const FIGURES = ['rows', 'tabs', 'list', 'append', 'video']
 
 const USAGE = `npm run bench -- [options]
   --port N          port of this build's stand-in (BENCH_PORT; default any free port);
@@ -22,9 +24,13 @@ const USAGE = `npm run bench -- [options]
   --profiles a,b,c  which phones to play (default all three)
   --figures ${FIGURES.join(',')}  which figures to take (default all)
   --probes N        probe loads per build and profile for the serial path (default 40; 0 skips it)
-  --compare DIR     an earlier build's dist folder, served as it was then (uncompressed) and
-                    watched in its page, since it sets no marks
-  --compare-name T  its name in the report (default "before")`
+  --compare DIR     an earlier build's dist folder, served as this one is and, when it sets no
+                    marks of its own, watched in its page
+  --compare-name T  its name in the report (default "before")
+  --compare-uncompressed
+                    serve it uncompressed, as the stand-in served builds before it compressed
+Each first-rows run also loads a plain page of the same three platform calls that writes 20
+rows (the floor), interleaved with the builds; the report gives each build's ratio to it.`
 
 function whole(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === '') return fallback
@@ -44,6 +50,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
       probes: { type: 'string' },
       compare: { type: 'string' },
       'compare-name': { type: 'string', default: 'before' },
+      'compare-uncompressed': { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
   })
@@ -61,6 +68,7 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv): BenchOptio
     maxProbes: whole(values.probes, 'probes', 40),
     compare: values.compare,
     compareName: values['compare-name'],
+    compareUncompressed: values['compare-uncompressed'],
   }
 }
 

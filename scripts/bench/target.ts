@@ -13,6 +13,8 @@ export interface TargetOptions {
   /** Whether the build sets its own marks; an older one is watched in its page. */
   marks: boolean
   seed: Seed
+  /** Pages of the bench's own, by path, served beside the build (their text may come later). */
+  pages?: Record<string, () => string>
 }
 
 export interface Target {
@@ -20,6 +22,8 @@ export interface Target {
   distDir: string
   marks: boolean
   base: string
+  /** The path a cold load opens: the build's document, or a page of the bench's own. */
+  entry: string
   standin: Standin
   /** Round trip added to each platform call from now on. */
   setPlatformLatency(ms: number): void
@@ -53,6 +57,8 @@ export async function startTarget(options: TargetOptions): Promise<Target> {
     if (platformLatency > 0 && path.startsWith('services/')) await sleep(platformLatency)
     if (held && held.key === `${base} #${n}`) await sleep(held.ms)
   })
+  for (const [path, html] of Object.entries(options.pages ?? {}))
+    standin.app.get(path, (_request, reply) => reply.type('text/html; charset=utf-8').send(html()))
   await standin.app.listen({ host: '127.0.0.1', port: options.port })
   const address = standin.app.server.address()
   const port = typeof address === 'object' && address ? address.port : options.port
@@ -61,6 +67,7 @@ export async function startTarget(options: TargetOptions): Promise<Target> {
     distDir: options.distDir,
     marks: options.marks,
     base: `http://127.0.0.1:${port}`,
+    entry: '/',
     standin,
     setPlatformLatency: (ms) => (platformLatency = ms),
     hold: (key, ms) => (held = key === undefined ? undefined : { key, ms }),

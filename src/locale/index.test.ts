@@ -12,7 +12,11 @@ import {
   t,
   type Language,
 } from './index'
-import { messages, namespaces, type LanguageRecord } from './messages'
+import { namespaces, type LanguageRecord } from './messages'
+import * as english from './lang/en'
+import * as chinese from './lang/zh-Hans'
+
+const messages = { en: english.messages, 'zh-Hans': chinese.messages }
 
 afterEach(() => {
   setLanguage('en')

@@ -1,10 +1,8 @@
 // Message lookup over the catalogue, in the phone's language.
 import { ref } from 'vue'
 import { Locale } from 'vant'
-import vantEn from 'vant/es/locale/lang/en-US'
-import vantZh from 'vant/es/locale/lang/zh-CN'
-import { messages, type Language, type LanguageRecord, type Texts } from './messages'
-import { appTexts, type AppTextKey } from './appTexts'
+import { freeze, type Language, type LanguageRecord, type Texts } from './messages'
+import type { AppTextKey } from './appTexts'
 
 export type { Language } from './messages'
 export type { AppTextKey } from './appTexts'
@@ -25,8 +23,42 @@ export function languageFromTag(tag: string): Language {
   return region && traditionalRegions.has(region) ? 'en' : 'zh-Hans'
 }
 
-export function setLanguage(lang: Language): void {
-  active.value = lang
+/** One language's texts: the messages, the app's own screens' texts and Vant's. */
+export interface Catalogue {
+  messages: LanguageRecord
+  appTexts: Readonly<Record<AppTextKey, string>>
+  vant: Parameters<typeof Locale.use>[1]
+}
+
+// Only the app's language is fetched; another comes when the app changes to it.
+const catalogueLoaders: Record<Language, () => Promise<Catalogue>> = {
+  en: () => import('./lang/en'),
+  'zh-Hans': () => import('./lang/zh-Hans'),
+}
+const catalogues: Partial<Record<Language, Catalogue>> = {}
+let wanted: Language | undefined
+
+/** Fetches a language's catalogue, once. */
+export async function loadLanguage(lang: Language): Promise<void> {
+  if (catalogues[lang]) return
+  const c = await catalogueLoaders[lang]()
+  catalogues[lang] ??= Object.freeze({
+    messages: freeze(c.messages),
+    appTexts: Object.freeze(c.appTexts),
+    vant: c.vant,
+  })
+}
+
+/** Takes the language once its catalogue is there (at once when it is); the last one asked for wins. */
+export function setLanguage(lang: Language): Promise<void> {
+  wanted = lang
+  if (catalogues[lang]) {
+    active.value = lang
+    return Promise.resolve()
+  }
+  return loadLanguage(lang).then(() => {
+    if (wanted === lang) active.value = lang
+  })
 }
 
 export function activeLanguage(): Language {
@@ -46,9 +78,13 @@ function find(record: LanguageRecord, key: string): string | undefined {
   return own(own<Texts>(record.namespaces, key.slice(0, dot)), key.slice(dot + 1))
 }
 
+function findIn(record: LanguageRecord | undefined, key: string): string | undefined {
+  return record && find(record, key)
+}
+
 /** The text of a key in the active language, else in English, else the key itself. */
 export function t(key: string): string {
-  return find(messages[active.value], key) ?? find(messages.en, key) ?? key
+  return findIn(catalogues[active.value]?.messages, key) ?? findIn(catalogues.en?.messages, key) ?? key
 }
 
 function frozen<T>(value: T): T {
@@ -64,13 +100,14 @@ function frozen<T>(value: T): T {
  * the message table that a native-view page carries.
  */
 export function createMessageLookup(): (key: string) => string {
-  const copy = frozen(structuredClone(messages) as Record<Language, LanguageRecord>)
-  return (key) => find(copy[active.value], key) ?? find(copy.en, key) ?? key
+  const held = Object.fromEntries(Object.entries(catalogues).map(([lang, c]) => [lang, c.messages]))
+  const copy = frozen(structuredClone(held) as Partial<Record<Language, LanguageRecord>>)
+  return (key) => findIn(copy[active.value], key) ?? findIn(copy.en, key) ?? key
 }
 
 /** A text of the app's own screens, in the active language. */
 export function appText(key: AppTextKey): string {
-  return appTexts[active.value][key]
+  return catalogues[active.value]?.appTexts[key] ?? catalogues.en?.appTexts[key] ?? key
 }
 
 /** A route or tab title: "%key%" is looked up, anything else shows as written. */
@@ -81,11 +118,17 @@ export function resolveTitle(title: string): string {
 
 /** Vant's own texts (picker buttons, calendar, list footers) in the app's language. */
 export function applyVantLocale(lang: Language): void {
-  if (lang === 'zh-Hans') Locale.use('zh-CN', vantZh)
-  else Locale.use('en-US', vantEn)
+  const vant = catalogues[lang]?.vant
+  if (!vant) return
+  if (lang === 'zh-Hans') Locale.use('zh-CN', vant)
+  else Locale.use('en-US', vant)
 }
 
-export function initLocale(systemLanguageTag: string): void {
-  setLanguage(languageFromTag(systemLanguageTag))
-  applyVantLocale(active.value)
+/** The phone's language, once its catalogue is there. */
+export function initLocale(systemLanguageTag: string): Promise<void> {
+  const lang = languageFromTag(systemLanguageTag)
+  const set = setLanguage(lang)
+  if (!catalogues[lang]) return set.then(() => applyVantLocale(lang))
+  applyVantLocale(lang)
+  return set
 }

@@ -88,6 +88,11 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Resolves with any HTTP status; rejects only on a transport failure or time-out. */
   request(req: HttpRequest): Promise<HttpResponse>
+  /**
+   * The reply to this very request when the page document sent it before the app's code ran; each
+   * such reply is handed out once, and undefined when there is none.
+   */
+  takeEarly?(req: HttpRequest): Promise<HttpResponse> | undefined
 }
 
 export interface SystemInfo {

@@ -34,6 +34,7 @@ export {
 } from './hooks'
 export { routes, tabBar, page, preloadPage } from './routes'
 export { useHomeWay, type HomeWay } from './homeWay'
+export { afterPaint } from './marks'
 export { parseQuery, parseUrl } from './url'
 export { default as RuntimeRoot } from './RuntimeRoot.vue'
 export type * from './types'

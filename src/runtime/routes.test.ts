@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { page, routes, tabBar } from './routes'
+import { page, pageFilePaths, routes, tabBar } from './routes'
 
 const expectedPaths = [
   'pages/base/guide/guide',
@@ -111,6 +111,19 @@ describe('route table', () => {
     const update = routes[6]
     expect(update).toMatchObject({ title: '', ownBar: true })
     expect(update.window).toEqual({ transparent: true, noScroll: true, fadeIn: 200, swipeBack: false })
+  })
+
+  it('finds the route files and no page part among them', () => {
+    const routePaths = new Set(routes.map((r) => r.path))
+    expect(pageFilePaths().filter((path) => !routePaths.has(path))).toEqual([])
+    expect(pageFilePaths()).toEqual(expect.arrayContaining(['pages/base/guide/guide', 'pages/product/P108/P108']))
+  })
+
+  it('hands a page whose code has come at once, without another fetch or lookup', async () => {
+    const first = await page('pages/pageA/info/info')()
+    const again = page('pages/pageA/info/info')()
+    const task = new Promise((done) => setTimeout(done, 0, 'a task later'))
+    expect(await Promise.race([again, task])).toBe(first)
   })
 
   it('loads a page that is not built yet as the shared placeholder', async () => {

@@ -1,11 +1,42 @@
 import type { PageModule, RouteRecord, TabBarConfig, TabIndex, WindowOptions } from './types'
+import Guide from '../pages/base/guide/guide.vue'
 
-// Building a page is adding its file under src/pages: the table picks it up as a lazy chunk.
-const pageFiles = import.meta.glob<PageModule>('../pages/**/*.vue')
+// Building a page is adding its file under src/pages: the table picks it up as a lazy chunk. A
+// page's own parts are named in kebab case or with a capital (but the camera pages "P108" and
+// "P109") or sit in a components folder: they are no routes, so the boot holds no loader for them.
+const pageFiles = import.meta.glob<PageModule>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/**/*-*.vue',
+  '!../pages/**/[A-OQ-Z]*.vue',
+  '!../pages/**/P[a-z]*.vue',
+  '!../pages/base/guide/guide.vue',
+])
+
+// The entry page comes with the boot code: the token test it sends waits for no fetch.
+const bootPages: Record<string, PageModule> = { 'pages/base/guide/guide': { default: Guide } }
+
+// A page's code once it has come: opening the page again (or after a preload) waits for no fetch
+// and no module lookup, so the navigation runs on in the same task as what asked for it.
+const arrived = new Map<string, PageModule>(Object.entries(bootPages))
 
 export function page(path: string): () => Promise<PageModule> {
-  return pageFiles[`../${path}.vue`] ?? (() => import('./PlaceholderPage.vue'))
+  const load = pageFiles[`../${path}.vue`] ?? (() => import('./PlaceholderPage.vue'))
+  return () => {
+    const known = arrived.get(path)
+    if (known) return Promise.resolve(known)
+    return load().then((m) => {
+      arrived.set(path, m)
+      return m
+    })
+  }
 }
+
+/** The route files the table found, by path. */
+export const pageFilePaths = (): string[] => [
+  ...Object.keys(bootPages),
+  ...Object.keys(pageFiles).map((file) => file.slice('../'.length, -'.vue'.length)),
+]
 
 /** Starts fetching a page's code before it opens; a failure shows when it does open. */
 export function preloadPage(path: string): void {

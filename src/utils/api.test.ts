@@ -34,6 +34,8 @@ interface Options {
   /** Answers instead of the stand-in when it returns a response. */
   respond?: (req: HttpRequest) => HttpResponse | undefined
   rewrite?: (res: HttpResponse) => HttpResponse
+  /** The early replies the page document holds, each handed out once. */
+  early?: (send: HttpClient['request']) => Array<(req: HttpRequest) => Promise<HttpResponse> | undefined>
 }
 
 function harness(options: Options = {}) {
@@ -50,6 +52,13 @@ function harness(options: Options = {}) {
       return options.rewrite ? options.rewrite(res) : res
     },
   }
+  const early = options.early?.(inner.request.bind(inner))
+  const asked: HttpRequest[] = []
+  if (early)
+    http.takeEarly = (req) => {
+      asked.push(req)
+      return early.shift()?.(req)
+    }
   const toasts: ToastOptions[] = []
   const ui = { showToast: (toast: ToastOptions) => toasts.push(toast) } as unknown as Ui
   const lines: unknown[][] = []
@@ -60,7 +69,7 @@ function harness(options: Options = {}) {
   const layer = createRequestLayer({ config: options.config ?? config, http, ui, log, store })
   const paths = () => sent.map((req) => req.url.slice(BASE.length))
   const titles = () => toasts.map((toast) => toast.title)
-  return { ...standin, layer, sent, toasts, titles, lines, secrets, store, paths }
+  return { ...standin, layer, sent, toasts, titles, lines, secrets, store, paths, asked }
 }
 
 /** What a call came to, in a form that also shows a rejection's value. */
@@ -275,6 +284,46 @@ describe('request layer', () => {
       // the shared one, then one before each resend
       expect(h.paths().filter((p) => p === HANDSHAKE)).toHaveLength(1 + 15)
       expect(h.titles()).toEqual(Array(3).fill('kv已失效'))
+    })
+  })
+
+  describe('the handshake the page sent while the code loaded', () => {
+    it('is the first handshake: calls waiting for it send nothing more, later ones ask the platform', async () => {
+      const h = harness({ early: (send) => [(req) => send(req)] })
+      const replies = await Promise.all(['TS00001', 'TS00005'].map((code) => settle(h.layer.$Http(list(code)))))
+      expect(replies).toEqual([{ resolved: 0 }, { resolved: 0 }])
+      expect(h.paths()).toEqual([LIST, LIST])
+      expect(h.asked).toEqual([
+        {
+          url: BASE + HANDSHAKE,
+          method: 'POST',
+          headers: {
+            token: '',
+            'X-Requested-With': 'XMLHttpRequest',
+            'Content-Type': 'application/json; charset=UTF-8',
+          },
+          body: { gpcode: 'A01', token: RZ },
+          timeout: 60000,
+        },
+      ])
+      expect(h.sent.map((req) => (req.body as { kv: string }).kv)).toEqual([h.store.kv, h.store.kv])
+      expect(h.store.kv).toMatch(/^[0-9a-f]{32}$/)
+      const first = h.store.kv
+      await h.layer.refreshKv()
+      expect(h.paths()).toEqual([LIST, LIST, HANDSHAKE])
+      expect(h.store.kv).not.toBe(first)
+    })
+
+    it.each([
+      ['no reply came', () => Promise.reject(new Error('offline'))],
+      ['it was refused', () => Promise.resolve({ status: 200, headers: {}, data: { code: 509, msg: '', data: '' } })],
+      ['its reply was no JSON', () => Promise.resolve({ status: 502, headers: {}, data: '<html>' })],
+    ])('is sent again, without a word, when %s', async (_case, reply) => {
+      const h = harness({ early: () => [reply] })
+      expect(await settle(h.layer.$Http(list('TS00001')))).toEqual({ resolved: 0 })
+      expect(h.paths()).toEqual([HANDSHAKE, LIST])
+      expect(h.titles()).toEqual([])
+      expect(h.asked).toHaveLength(1)
     })
   })
 

@@ -1,6 +1,6 @@
 // The request layer: the app's only road to the platform's HTTP service.
 import type { ConfigRecord } from '@/static/config/config'
-import type { HttpClient, HttpMethod, HttpResponse, Logger, Ui } from '@/platform/types'
+import type { HttpClient, HttpMethod, HttpRequest, HttpResponse, Logger, Ui } from '@/platform/types'
 
 /** The JSON body of every platform reply. A numeric text `code` arrives here as its number. */
 export interface PlatformReply {
@@ -158,20 +158,22 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return copy
   }
 
+  function wireRequest(request: HttpRequestDescription): HttpRequest {
+    return {
+      url: config.baseUrl + request.url,
+      method: (request.method ?? 'GET').toUpperCase() as HttpMethod,
+      headers: headersFor(request.method),
+      body: stamp(request.data),
+      timeout: TIMEOUT_MS,
+    }
+  }
+
   async function sendRequest(request: HttpRequestDescription, call: Call): Promise<PlatformReply> {
-    const body = stamp(request.data)
+    const wire = wireRequest(request)
     log.log(SOURCE, redactPath(request.url), call.retries)
-    const response = await http
-      .request({
-        url: config.baseUrl + request.url,
-        method: (request.method ?? 'GET').toUpperCase() as HttpMethod,
-        headers: headersFor(request.method),
-        body,
-        timeout: TIMEOUT_MS,
-      })
-      .catch(() => {
-        throw new TransportFailure()
-      })
+    const response = await http.request(wire).catch(() => {
+      throw new TransportFailure()
+    })
     const reply = readReply(response.data)
     if (!reply) {
       toast(DATA_ERROR)
@@ -202,11 +204,30 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     return sendRequest(request, call)
   }
 
-  async function handshake(call: Call): Promise<void> {
-    const reply = await sendRequest(
-      { url: HANDSHAKE_PATH, method: 'POST', data: { gpcode: config.gpcode, token: config.rz_token, iskvt: true } },
-      call,
+  /**
+   * The handshake the page document sent while the code loaded, when it asked exactly this; only
+   * its success counts: anything else is sent again, so that failure is told as for any handshake.
+   */
+  async function earlyHandshake(request: HttpRequestDescription): Promise<PlatformReply | undefined> {
+    const taken = http.takeEarly?.(wireRequest(request))
+    if (!taken) return undefined
+    log.log(SOURCE, HANDSHAKE_PATH, 'sent with the page')
+    const reply = readReply(
+      await taken.then(
+        (r) => r.data,
+        () => undefined,
+      ),
     )
+    return reply?.code === 0 ? reply : undefined
+  }
+
+  async function handshake(call: Call): Promise<void> {
+    const request: HttpRequestDescription = {
+      url: HANDSHAKE_PATH,
+      method: 'POST',
+      data: { gpcode: config.gpcode, token: config.rz_token, iskvt: true },
+    }
+    const reply = (await earlyHandshake(request)) ?? (await sendRequest(request, call))
     if (reply.code !== 0) fail()
     const kv = isEmpty(reply.data) ? '' : String(reply.data)
     if (kv) log.addSecret(kv)

@@ -1,6 +1,7 @@
 import { createLogger } from '../log'
 import type { Logger, Platform } from '../types'
 import { createFetchHttp } from '../web/http'
+import { withEarlyReplies, type EarlyWindow } from '../web/earlyReply'
 import { createVantUi } from '../web/ui'
 import { applyStatusBar, createNativeAppShell, createNativeClipboard, createNativeOrientation } from './facilities'
 import { loadNativeStorage } from './storage'
@@ -27,8 +28,9 @@ export { createNativeAppShell, createNativeClipboard, createNativeOrientation } 
 export async function createNativePlatform(log: Logger = createLogger()): Promise<Platform> {
   const [storage, system] = await Promise.all([loadNativeStorage(log), loadNativeSystemInfo()])
   void applyStatusBar(system.get().platform, system.get().statusBarHeight, log)
-  // The web view's fetch goes through the phone's network stack.
-  const http = createFetchHttp()
+  // The web view's fetch goes through the phone's network stack; the page document's early
+  // handshake is taken over as in a browser.
+  const http = withEarlyReplies(createFetchHttp(), window as EarlyWindow)
   const permissionTips = createPermissionTips()
   return {
     storage,

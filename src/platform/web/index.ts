@@ -3,16 +3,15 @@ import type { Logger, Platform } from '../types'
 import { createWebAppShell } from './appShell'
 import { createWebClipboard } from './clipboard'
 import { createFetchHttp } from './http'
+import { withEarlyReplies, type EarlyWindow } from './earlyReply'
 import { createWebOrientation } from './orientation'
 import { createWebStorage } from './storage'
 import { createWebSystemInfo } from './system'
 import { createVantUi } from './ui'
 import { createSimWeChat } from '../sim/wechat'
-import { createPermissionTips } from './permissionTips'
 import { createWebBrowser } from './browser'
 import { onFirstUse } from '../onFirstUse'
-import { createWebVideoViews } from './videoView'
-import { createWebAuthorization, createWebPermissions } from './permissions'
+import { deferPermissions, deferPermissionTips, deferVideoViews } from './deferred'
 import { createWebAppSettings } from './appSettings'
 import { settings } from '@/static/config/config'
 import { deferProvisioning } from '../provisioning'
@@ -24,8 +23,8 @@ export { createWebSystemInfo, createVantUi }
 export function createWebPlatform(log: Logger = createLogger()): Platform {
   const ui = createVantUi()
   const clipboard = createWebClipboard()
-  const http = createFetchHttp()
-  const permissionTips = createPermissionTips()
+  const http = withEarlyReplies(createFetchHttp(), window as EarlyWindow)
+  const permissionTips = deferPermissionTips(() => import('./permissionTips').then((m) => m.createPermissionTips()))
   return {
     storage: createWebStorage(),
     ui,
@@ -50,9 +49,15 @@ export function createWebPlatform(log: Logger = createLogger()): Platform {
     }),
     map: onFirstUse(() => import('./map').then((m) => m.createWebMap()), { openLocation: true }),
     share: onFirstUse(() => import('./share').then((m) => m.createWebShare(clipboard, ui)), { share: true }),
-    videoView: createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log }),
-    permissions: createWebPermissions(navigator, permissionTips),
-    authorization: createWebAuthorization(),
+    videoView: deferVideoViews(() =>
+      import('./videoView').then((m) => m.createWebVideoViews({ http, cloudUrl: settings.cameraCloudUrl, log })),
+    ),
+    permissions: deferPermissions(() =>
+      import('./permissions').then((m) => m.createWebPermissions(navigator, permissionTips)),
+    ),
+    authorization: onFirstUse(() => import('./permissions').then((m) => m.createWebAuthorization()), {
+      microphone: true,
+    }),
     appSettings: createWebAppSettings(),
     ...deferProvisioning(() => import('./provisioning').then((m) => m.createWebProvisioning(log))),
     // A browser has no raw sockets: the stand-in's bridge, where the page names one, to the

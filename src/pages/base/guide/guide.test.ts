@@ -100,8 +100,20 @@ describe('entry page', () => {
     expect(m!.stack().at(-1)).toBe(UPDATE)
   })
 
-  it('keeps a forced update open when the Devices tab learns of the invalid token only after it', async () => {
-    // a slow network: each token test takes longer than the update check's delay
+  it('asks once per launch: the Devices tab takes its answer, and asks again on its next show', async () => {
+    // no version on offer: nothing opens over the tab
+    m = await mountApp({ launch: { path: GUIDE }, before: signedIn() })
+    await settle()
+    expect(m.stack()).toEqual([DEVICES])
+    expect(m.sentTo('services/app/Checking')).toHaveLength(1)
+    await m!.runtime.navigateTo('/pages/pageA/info/info')
+    await m!.runtime.navigateBack(1)
+    await settle()
+    expect(m!.sentTo('services/app/Checking')).toHaveLength(2)
+  })
+
+  it('keeps a forced update open over the sign-in page when the token test answers late', async () => {
+    // a slow network: the token test takes longer than the update check's delay
     await start(({ standin }) =>
       standin.faults.set({ kind: 'delay', ms: 800, count: 2, path: 'services/app/Checking' }),
     )
@@ -110,7 +122,7 @@ describe('entry page', () => {
       await settle()
     }
     expect(checks()).toBe(1)
-    expect(m!.sentTo('services/app/Checking')).toHaveLength(2)
+    expect(m!.sentTo('services/app/Checking')).toHaveLength(1)
     expect(m!.stack().at(-1)).toBe(UPDATE)
   })
 

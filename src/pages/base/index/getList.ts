@@ -1,13 +1,11 @@
 // The Devices tab's list: the online filter and search of its query, on the shared paged list,
 // with a camera access token fetched for every row of product "73".
 import { reactive } from 'vue'
+import { afterPaint, loadCode } from '@/runtime'
 import { usePagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
-import { addCameraTokens } from '@/utils/cameraToken'
-import { preloadCameraPages } from '@/utils/cameraPage'
 import type { DeviceRow } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
-import { renameHeld } from '@/utils/renameDevice'
 
 export type { DeviceRow }
 /** 3 all devices, 1 online only, 0 offline only. */
@@ -28,6 +26,8 @@ export interface DeviceListDeps {
 }
 
 const NO_MORE_DELAY_MS = 100
+// The cameras' products: a token for "73", the live pages of "108" and "109" on Android.
+const CAMERA_PRODUCTS = new Set(['73', '108', '109'])
 const SOURCE = 'pages/base/index/getList.ts'
 
 // The tab's footer texts are the platform's own, in every language.
@@ -54,8 +54,16 @@ export function useDeviceList(deps: DeviceListDeps) {
     onPage: (received, total, page) => {
       if (page === 1) shownKey = queryKey()
       onCount(total)
-      addCameraTokens(services, received, () => list.rows.value)
-      preloadCameraPages(services, received)
+      // The camera steps' code comes with the first camera row, once it has painted: most lists show none.
+      if (!received.some((row) => CAMERA_PRODUCTS.has(String(row.proid)))) return
+      const steps = () => Promise.all([import('@/utils/cameraToken'), import('@/utils/cameraPage')])
+      void loadCode(() => afterPaint().then(steps)).then(
+        ([token, page]) => {
+          token.addCameraTokens(services, received, () => list.rows.value)
+          page.preloadCameraPages(services, received)
+        },
+        (err: unknown) => services.platform.log.warn(SOURCE, 'camera steps', err),
+      )
     },
     onError: (err, page) => {
       if (err !== undefined) services.platform.log.warn(SOURCE, 'list reply', err)
@@ -68,9 +76,7 @@ export function useDeviceList(deps: DeviceListDeps) {
     },
   })
 
-  const renamed = (devid: string, name: string) => renameHeld(list.rows.value, devid, name)
-
-  return { list, filter, renamed }
+  return { list, filter }
 }
 
 export type DeviceList = ReturnType<typeof useDeviceList>
