@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 
 // Every module of the simulations, those added later too: importing one fails the build.
-const simulations = Object.keys(import.meta.glob(['../sim/*.ts', '!../sim/*.test.ts']))
+const simulations = Object.keys(import.meta.glob(['../sim/**/*.ts', '!../sim/**/*.test.ts']))
 for (const path of simulations) {
   vi.doMock(path, (): never => {
     throw new Error(`a simulation in the phone build: ${path}`)
