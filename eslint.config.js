@@ -3,6 +3,15 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const testOnly = {
+  group: ['@/testing', '@/testing/*', '**/testing', '**/testing/*', '**/standin', '**/standin/*'],
+  message: 'test helpers and stand-ins are for tests only',
+}
+const abovePlatform = {
+  group: ['@/runtime', '@/runtime/*', '@/utils', '@/utils/*', '**/runtime', '**/runtime/*', '**/utils', '**/utils/*'],
+  message: 'the platform imports nothing from the runtime or utils: move it down or hand it in',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -30,18 +39,12 @@ export default tseslint.config(
     // Test helpers and stand-ins stay out of the app bundle.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/testing', '@/testing/*', '**/testing', '**/testing/*', '**/standin', '**/standin/*'],
-              message: 'test helpers and stand-ins are for tests only',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [testOnly] }] },
+  },
+  {
+    // The platform is the bottom layer: what it needs from above is handed in.
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testOnly, abovePlatform] }] },
   },
 )

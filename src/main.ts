@@ -1,7 +1,7 @@
 // Boot: platform → app services → page runtime → mount.
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
-import { createPlatform, isNativeShell, setPlatform } from '@/platform'
+import { createPlatform, isNativeShell } from '@/platform'
 import { initLocale } from '@/locale'
 import {
   createRuntime,
@@ -25,7 +25,6 @@ async function boot(): Promise<void> {
   // The launch page's code loads while the platform starts.
   preloadPage(parseUrl(location.hash.slice(1))?.path ?? 'pages/base/guide/guide')
   const platform = await createPlatform()
-  setPlatform(platform)
   await initLocale(platform.system.get().language)
 
   const pinia = createPinia()

@@ -1,19 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createFakePlatform } from '@/testing/fakePlatform'
-import { createPlatform, isNativeShell, platform, setPlatform } from './index'
+import { createPlatform, isNativeShell } from './index'
 
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/field/style', () => ({}))
 
-describe('platform holder', () => {
-  it('refuses to answer before it is set, then answers the instance set', () => {
-    expect(() => platform()).toThrow(/before setPlatform/)
-    const p = createFakePlatform()
-    setPlatform(p)
-    expect(platform()).toBe(p)
-  })
-
+describe('the platform for where the app runs', () => {
   it('builds the web platform in a browser', async () => {
     const p = await createPlatform()
     expect(p.system.get().platform).toBe('web')

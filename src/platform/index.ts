@@ -22,15 +22,3 @@ export async function createPlatform(): Promise<Platform> {
   if (import.meta.env.VITE_PLATFORM === 'sim') return (await import('./sim')).createSimPlatform(log)
   return (await import('./web')).createWebPlatform(log)
 }
-
-let current: Platform | undefined
-
-export function setPlatform(p: Platform): void {
-  current = p
-}
-
-/** The app's platform; set once at boot, before any module asks. */
-export function platform(): Platform {
-  if (!current) throw new Error('platform() called before setPlatform()')
-  return current
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pxToRpxFor, rpxToPxFor, webAppWidth } from './rpx'
+import { pxToRpxFor, rpxToPxFor } from './rpx'
 
 describe('rpx', () => {
   it.each([
@@ -12,15 +12,5 @@ describe('rpx', () => {
   ])('at width %d', (width, px, rpx, rpxIn, pxOut) => {
     expect(pxToRpxFor(width, px)).toBe(rpx)
     expect(rpxToPxFor(width, rpxIn)).toBe(pxOut)
-  })
-})
-
-describe('the app in a browser', () => {
-  it.each([
-    [390, 390],
-    [480, 480],
-    [1280, 480],
-  ])('is %d px wide as %d', (window, app) => {
-    expect(webAppWidth(window)).toBe(app)
   })
 })

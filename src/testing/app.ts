@@ -3,7 +3,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import type { HttpClient, HttpRequest } from '@/platform/types'
 import { createFakePlatform, type FakePlatform, type FakePlatformOverrides } from '@/testing/fakePlatform'
-import { setPlatform } from '@/platform'
 import { setLanguage, type Language } from '@/locale'
 import { navigateBack, navigateTo, reLaunch, redirectTo, setNavigationBarTitle, switchTab } from '@/runtime'
 import { mountRuntime, type MountedRuntime } from './runtime'
@@ -80,7 +79,6 @@ export async function mountApp(options: MountAppOptions = {}): Promise<MountedAp
     ...options.platform,
     http: recording(standinHttp(standin.app, requests), sent),
   })
-  setPlatform(platform)
   const pinia = createPinia()
   setActivePinia(pinia)
   const services = createServices('app', {

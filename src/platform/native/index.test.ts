@@ -2,27 +2,13 @@
 // not one comes from the simulations that serve the browser demo and the tests.
 import { describe, expect, it, vi } from 'vitest'
 
-const { simulation } = vi.hoisted(() => ({
-  simulation: (): never => {
-    throw new Error('a simulation in the phone build')
-  },
-}))
-vi.mock('../sim/index', simulation)
-vi.mock('../sim/album', simulation)
-vi.mock('../sim/browser', simulation)
-vi.mock('../sim/cache', simulation)
-vi.mock('../sim/map', simulation)
-vi.mock('../sim/permissionTips', simulation)
-vi.mock('../sim/scanner', simulation)
-vi.mock('../sim/script', simulation)
-vi.mock('../sim/share', simulation)
-vi.mock('../sim/wechat', simulation)
-vi.mock('../sim/airwaves', simulation)
-vi.mock('../sim/bleModules', simulation)
-vi.mock('../sim/bluetooth', simulation)
-vi.mock('../sim/wifi', simulation)
-vi.mock('../sim/location', simulation)
-vi.mock('../sim/networkConfig', simulation)
+// Every module of the simulations, those added later too: importing one fails the build.
+const simulations = Object.keys(import.meta.glob(['../sim/**/*.ts', '!../sim/**/*.test.ts']))
+for (const path of simulations) {
+  vi.doMock(path, (): never => {
+    throw new Error(`a simulation in the phone build: ${path}`)
+  })
+}
 
 vi.mock('@capacitor/preferences', () => ({
   Preferences: { keys: async () => ({ keys: [] }), get: async () => ({ value: null }) },
@@ -52,10 +38,9 @@ const { CAMERA_RECORD } = await import('@/testing/provisioning')
 
 describe('the phone build platform', () => {
   it('builds every facility without a simulation', async () => {
+    expect(simulations).toContain('../sim/wechat.ts')
     const platform = await createNativePlatform()
-    for (const facility of ['scanner', 'wechat', 'permissionTips', 'browser', 'album', 'map', 'cache', 'share']) {
-      expect(platform[facility as keyof typeof platform], facility).toBeDefined()
-    }
+    for (const [name, facility] of Object.entries(platform)) expect(facility, name).toBeDefined()
   })
 
   it('says WeChat is unavailable rather than answer as the simulation would', async () => {

@@ -6,7 +6,7 @@
 import { TcpSocket as TcpPlugin, type DataEncoding } from 'capacitor-tcp-socket'
 import type { TcpSocket, TcpSockets } from '../types'
 import { tcpCallbacks } from '../tcpCallbacks'
-import { bytesToHex, hexToBytes } from '@/utils/hexBytes'
+import { bytesToHex, hexToBytes } from '../hex'
 
 export type TcpPluginLike = Pick<typeof TcpPlugin, 'connect' | 'send' | 'read' | 'disconnect'>
 

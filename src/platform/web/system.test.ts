@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { APP_VERSION, APP_VERSION_CODE } from '../appInfo'
-import { createWebSystemInfo, osNameFromUserAgent } from './system'
+import { createWebSystemInfo, osNameFromUserAgent, webAppWidth } from './system'
 
 describe('web system information', () => {
   it.each([
@@ -25,5 +25,15 @@ describe('web system information', () => {
       appVersionCode: APP_VERSION_CODE,
       language: navigator.language,
     })
+  })
+})
+
+describe('the app in a browser', () => {
+  it.each([
+    [390, 390],
+    [480, 480],
+    [1280, 480],
+  ])('is %d px wide as %d', (window, app) => {
+    expect(webAppWidth(window)).toBe(app)
   })
 })

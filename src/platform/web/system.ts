@@ -1,6 +1,13 @@
-import { webAppWidth } from '@/runtime/rpx'
 import { APP_VERSION, APP_VERSION_CODE, RUNTIME_VERSION } from '../appInfo'
 import type { SystemInfo, SystemInfoSource } from '../types'
+
+/** In a browser the app is at most this wide, centred on a wider window, as on a phone. */
+export const WEB_APP_WIDTH = 480
+
+/** The width of the app in a browser window of the given width. */
+export function webAppWidth(windowWidth: number): number {
+  return Math.min(windowWidth, WEB_APP_WIDTH)
+}
 
 export function osNameFromUserAgent(ua: string): string {
   // Order matters: Android names Linux, and iOS names Mac OS X.
