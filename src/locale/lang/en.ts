@@ -252,7 +252,7 @@ export const appTexts = {
   'pay.confirm': 'Confirm payment',
   'network.unavailable': 'Network unavailable, check your connection',
   'webView.blocked': 'This address cannot be opened in the app',
-  'camera.talkUnavailable': 'Talk-back is not available on this phone',
+  'camera.talkUnavailable': 'Talk-back is not available on this device',
   'camera.noAppSettings':
     'A browser has no settings page for the app: allow the microphone in the site settings of your browser',
   'camera.appSettingsFailed': 'The settings page of the app could not be opened',

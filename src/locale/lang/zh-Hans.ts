@@ -249,7 +249,7 @@ export const appTexts: Readonly<Record<AppTextKey, string>> = {
   'pay.confirm': '确认支付',
   'network.unavailable': '网络不可用，请检查网络连接',
   'webView.blocked': '无法在应用内打开此地址',
-  'camera.talkUnavailable': '此手机上对讲功能不可用',
+  'camera.talkUnavailable': '此设备上对讲功能不可用',
   'camera.noAppSettings': '浏览器中没有应用的设置页，请在浏览器的网站设置中允许使用麦克风',
   'camera.appSettingsFailed': '无法打开应用的设置页',
   'wifiSocket.notConnected': '未连接设备，请先进行tcp连接',

@@ -204,8 +204,8 @@ describe('the live camera page', () => {
   )
 
   it.each<[string, 'zh-Hans' | 'en', VideoViewResult | undefined, boolean, string[]]>([
-    ['has no talk-back path', 'zh-Hans', undefined, false, ['此手机上对讲功能不可用']],
-    ['has no talk-back path', 'en', undefined, false, ['Talk-back is not available on this phone']],
+    ['has no talk-back path', 'zh-Hans', undefined, false, ['此设备上对讲功能不可用']],
+    ['has no talk-back path', 'en', undefined, false, ['Talk-back is not available on this device']],
     ['talks', 'zh-Hans', { state: true }, true, []],
   ])(
     'starts talk-back once the microphone is granted; a view that %s (%s)',
