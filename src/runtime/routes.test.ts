@@ -74,19 +74,13 @@ const standardBar = [
   'pages/device/scanIt/scanIt',
 ]
 
-// Titles whose key the catalogue lacks: the page shows the key itself.
+// Titles whose key the catalogue lacks: the page shows the key itself. Route titles are flat entries.
 const untranslatedTitles = ['%page.登录%', '%page.微信登录%', '%page.客服%', '%page.扫码%']
 
 const catalogues: [string, LanguageRecord][] = [
   ['en', english.messages],
   ['zh-Hans', chinese.messages],
 ]
-
-function holds(record: LanguageRecord, key: string): boolean {
-  if (Object.hasOwn(record.flat, key)) return true
-  const [ns, name] = key.split('.', 2) as [keyof LanguageRecord['namespaces'], string | undefined]
-  return name !== undefined && Object.hasOwn(record.namespaces, ns) && Object.hasOwn(record.namespaces[ns], name)
-}
 
 const byPath = (path: string) => routes.find((r) => r.path === path)
 const known = routes.filter((r) => knownPaths.includes(r.path))
@@ -103,7 +97,7 @@ describe('route table', () => {
     'finds the title of %s (%s) in both languages',
     (_path, title) => {
       const key = title.slice(1, -1)
-      const missing = catalogues.filter(([, record]) => !holds(record, key)).map(([lang]) => lang)
+      const missing = catalogues.filter(([, record]) => !Object.hasOwn(record.flat, key)).map(([lang]) => lang)
       expect(missing).toEqual(untranslatedTitles.includes(title) ? ['en', 'zh-Hans'] : [])
     },
   )
