@@ -36,24 +36,28 @@ describe('catalogue', () => {
   const zh = keysOf(messages['zh-Hans'])
   const all = new Set([...en, ...zh])
 
-  it('holds 194 keys, 193 in English and 192 in Chinese, each with one full stop', () => {
-    expect(all.size).toBe(194)
-    expect(new Set(en).size).toBe(193)
-    expect(new Set(zh).size).toBe(192)
+  // Floors, not pins: a new message never breaks them, a lost one does.
+  it('holds at least its 194 keys, each with one full stop, and names the ones a language lacks', () => {
+    expect(all.size).toBeGreaterThanOrEqual(194)
     expect([...all].filter((key) => key.split('.').length !== 2)).toEqual([])
     expect([...all].filter((key) => !en.includes(key))).toEqual(['setting.协议政策与注销账号'])
     expect([...all].filter((key) => !zh.includes(key))).toEqual(['login.用户协议', 'login.隐私政策'])
+  })
+
+  it('has the same flat entries in both languages, each beginning locale., page. or utils.', () => {
+    expect(Object.keys(messages['zh-Hans'].flat).sort()).toEqual(Object.keys(messages.en.flat).sort())
+    expect(Object.keys(messages.en.flat).filter((key) => !/^(locale|page|utils)\./.test(key))).toEqual([])
   })
 
   it.each([
     ['locale.', 5],
     ['page.', 24],
     ['utils.', 3],
-  ])('has the flat entries beginning %s (%i)', (prefix, count) => {
+  ])('has at least the flat entries beginning %s (%i)', (prefix, count) => {
     for (const lang of ['en', 'zh-Hans'] as const) {
-      expect(Object.keys(messages[lang].flat).filter((key) => key.startsWith(prefix))).toHaveLength(count)
+      const keys = Object.keys(messages[lang].flat).filter((key) => key.startsWith(prefix))
+      expect(keys.length).toBeGreaterThanOrEqual(count)
     }
-    expect(Object.keys(messages.en.flat)).toHaveLength(32)
   })
 
   it.each([
@@ -69,12 +73,12 @@ describe('catalogue', () => {
     ['manageScene', 13],
     ['setting', 15],
     ['updateUserInfo', 4],
-  ] as const)('namespace %s holds %i keys', (ns, count) => {
+  ] as const)('namespace %s holds at least %i keys', (ns, count) => {
     const names = new Set([
       ...Object.keys(messages.en.namespaces[ns]),
       ...Object.keys(messages['zh-Hans'].namespaces[ns]),
     ])
-    expect(names.size).toBe(count)
+    expect(names.size).toBeGreaterThanOrEqual(count)
   })
 
   it('keeps flat keys apart from namespace entries', () => {

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { page, pageFilePaths, routes, tabBar } from './routes'
+import type { LanguageRecord } from '@/locale/messages'
+import * as english from '@/locale/lang/en'
+import * as chinese from '@/locale/lang/zh-Hans'
 
-const expectedPaths = [
+// The pages the app has always had, letter for letter and in order. The checks below read the
+// table itself, so a new route needs no line here; a check of its own only if its flags matter.
+const knownPaths = [
   'pages/base/guide/guide',
   'pages/base/index/index',
   'pages/base/user/user',
@@ -69,12 +74,33 @@ const standardBar = [
   'pages/device/scanIt/scanIt',
 ]
 
-const paths = (pick: (r: (typeof routes)[number]) => unknown) => routes.filter(pick).map((r) => r.path)
+// Titles whose key the catalogue lacks: the page shows the key itself. Route titles are flat entries.
+const untranslatedTitles = ['%page.登录%', '%page.微信登录%', '%page.客服%', '%page.扫码%']
+
+const catalogues: [string, LanguageRecord][] = [
+  ['en', english.messages],
+  ['zh-Hans', chinese.messages],
+]
+
+const byPath = (path: string) => routes.find((r) => r.path === path)
+const known = routes.filter((r) => knownPaths.includes(r.path))
+const paths = (pick: (r: (typeof routes)[number]) => unknown) => known.filter(pick).map((r) => r.path)
 
 describe('route table', () => {
-  it('lists the 49 pages in order, letter for letter', () => {
-    expect(routes.map((r) => r.path)).toEqual(expectedPaths)
+  it('keeps the known pages in order, letter for letter, each path once', () => {
+    expect(known.map((r) => r.path)).toEqual(knownPaths)
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
+    expect(routes.filter((r) => !/^pages(\/[A-Za-z0-9]+)+$/.test(r.path)).map((r) => r.path)).toEqual([])
   })
+
+  it.each(routes.filter((r) => /^%.+%$/.test(r.title)).map((r) => [r.path, r.title]))(
+    'finds the title of %s (%s) in both languages',
+    (_path, title) => {
+      const key = title.slice(1, -1)
+      const missing = catalogues.filter(([, record]) => !Object.hasOwn(record.flat, key)).map(([lang]) => lang)
+      expect(missing).toEqual(untranslatedTitles.includes(title) ? ['en', 'zh-Hans'] : [])
+    },
+  )
 
   it('marks pull-down, native-view, quit and entry pages', () => {
     expect(paths((r) => r.pullDownRefresh)).toEqual([
@@ -90,8 +116,14 @@ describe('route table', () => {
       'pages/product/ksYsPlayback/ksYsPlayback',
       'pages/product/P109/P109',
     ])
-    expect(paths((r) => r.quit)).toEqual(expectedPaths.slice(0, 3).concat(expectedPaths.slice(4, 6)))
-    expect(paths((r) => r.entry)).toEqual(['pages/base/guide/guide'])
+    expect(paths((r) => r.quit)).toEqual([
+      'pages/base/guide/guide',
+      'pages/base/index/index',
+      'pages/base/user/user',
+      'pages/base/scene/scene',
+      'pages/base/product/product',
+    ])
+    expect(routes.filter((r) => r.entry).map((r) => r.path)).toEqual(['pages/base/guide/guide'])
     expect(paths((r) => !r.ownBar)).toEqual(standardBar)
   })
 
@@ -104,11 +136,11 @@ describe('route table', () => {
     ['pages/tools/wifiSocket/wifiSocket', 'WIFI配置'],
     ['pages/base/guide/guide', ''],
   ])('gives %s the title %s', (path, title) => {
-    expect(routes.find((r) => r.path === path)?.title).toBe(title)
+    expect(byPath(path)?.title).toBe(title)
   })
 
   it('sets the update screen window', () => {
-    const update = routes[6]
+    const update = byPath('pages/base/appUpdate/appUpdate')!
     expect(update).toMatchObject({ title: '', ownBar: true })
     expect(update.window).toEqual({ transparent: true, noScroll: true, fadeIn: 200, swipeBack: false })
   })
@@ -165,7 +197,7 @@ describe('tab bar', () => {
       expect(route?.tab).toBe(i)
       expect(route?.title).toBe(item.text)
     }
-    expect(routes.filter((r) => r.tab !== undefined)).toHaveLength(4)
+    expect(routes.filter((r) => r.tab !== undefined)).toHaveLength(tabBar.list.length)
     expect(tabBar).toMatchObject({
       color: '#333',
       selectedColor: '#2E44ED',
