@@ -3,7 +3,7 @@
 // again at the next reach-bottom rather than skipped. Pages differ only in their timings.
 import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { contentShown, stopPullDownRefresh, usePage } from '@/runtime'
-import { t } from '@/locale'
+import { listFooter } from './listFooter'
 import type { PlatformReply } from '@/utils/api'
 import { readRows, totalOf, type Row } from '@/utils/rows'
 
@@ -77,21 +77,13 @@ export interface PagedList<T> {
   pullDown(): Promise<void>
 }
 
-export function defaultFooter(): Record<LoadStatus, string> {
-  return {
-    more: t('utils.上拉显示更多'),
-    loading: `${t('utils.正在加载')}...`,
-    'no-more': t('utils.已全部加载'),
-  }
-}
-
 export function usePagedList<T extends Row>(options: PagedListOptions<T>): PagedList<T> {
   const page = usePage()
   const pageSize = options.pageSize ?? PAGE_SIZE
   const replaceDelay = options.replaceDelay ?? 0
   const settleDelay = options.settleDelay ?? 0
   const replyStatus = options.replyStatus ?? 'more-if-unfinished'
-  const footer = options.footer ?? defaultFooter()
+  const footer = options.footer ?? listFooter({ loadingDots: true })
 
   const state = reactive<PagedListState>({
     pageIndex: 1,

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { afterPaint, loadCode } from '@/runtime'
 import { usePagedList } from '@/composables/usePagedList'
+import { listFooter } from '@/composables/listFooter'
 import type { AppServices } from '@/services'
 import type { DeviceRow } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
@@ -30,9 +31,6 @@ const NO_MORE_DELAY_MS = 100
 const CAMERA_PRODUCTS = new Set(['73', '108', '109'])
 const SOURCE = 'pages/base/index/getList.ts'
 
-// The tab's footer texts are the platform's own, in every language.
-const FOOTER = { more: '上拉显示更多', loading: '正在加载', 'no-more': '已全部加载' } as const
-
 export function useDeviceList(deps: DeviceListDeps) {
   const { services, onCount } = deps
   const filter = reactive<{ online: OnlineFilter; search: string }>({ online: 3, search: '' })
@@ -49,7 +47,8 @@ export function useDeviceList(deps: DeviceListDeps) {
     isRefresh: true,
     settleDelay: NO_MORE_DELAY_MS,
     stopOnFailure: true,
-    footer: FOOTER,
+    // The tab's footer texts are the platform's own, in every language.
+    footer: listFooter({ words: 'literal' }),
     queryKey,
     onPage: (received, total, page) => {
       if (page === 1) shownKey = queryKey()
