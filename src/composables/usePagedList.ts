@@ -3,6 +3,7 @@
 // again at the next reach-bottom rather than skipped. Pages differ only in their timings.
 import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { contentShown, stopPullDownRefresh, usePage } from '@/runtime'
+import { useLatest } from '@/platform/latest'
 import { listFooter } from './listFooter'
 import type { PlatformReply } from '@/utils/api'
 import { readRows, totalOf, type Row } from '@/utils/rows'
@@ -95,7 +96,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   const rows = ref([]) as Ref<T[]>
   const footerText = computed(() => footer[state.status])
 
-  let latest = 0
+  const loads = useLatest()
   let timers: ReturnType<typeof setTimeout>[] = []
   let pullLimit: ReturnType<typeof setTimeout> | undefined
   let firstPage: { key: string; done: Promise<void> } | undefined
@@ -125,7 +126,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   }
 
   async function send(): Promise<void> {
-    const seq = ++latest
+    const attempt = loads.begin()
     timers.forEach(clearTimeout)
     timers = []
     const index = state.pageIndex
@@ -136,11 +137,11 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
     let reply: PlatformReply
     try {
       reply = await options.fetch({ ac: (index - 1) * pageSize, count: pageSize, page: index })
-      if (seq !== latest) return
+      if (!attempt.current) return
       received = readRows<T>(reply.data)
       if (!received) throw new TypeError('list data is not a list')
     } catch (err) {
-      if (seq !== latest) return
+      if (!attempt.current) return
       options.onError?.(err, index)
       if (options.stopOnFailure) stopRefresh()
       // The rows stay; the page that failed is asked for again rather than skipped.
@@ -207,7 +208,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   }
 
   onUnmounted(() => {
-    latest += 1
+    loads.end()
     timers.forEach(clearTimeout)
     clearTimeout(pullLimit)
   })
