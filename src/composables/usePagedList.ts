@@ -3,7 +3,8 @@
 // again at the next reach-bottom rather than skipped. Pages differ only in their timings.
 import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import { contentShown, stopPullDownRefresh, usePage } from '@/runtime'
-import { t } from '@/locale'
+import { useLatest } from '@/platform/latest'
+import { listFooter } from './listFooter'
 import type { PlatformReply } from '@/utils/api'
 import { readRows, totalOf, type Row } from '@/utils/rows'
 
@@ -77,21 +78,13 @@ export interface PagedList<T> {
   pullDown(): Promise<void>
 }
 
-export function defaultFooter(): Record<LoadStatus, string> {
-  return {
-    more: t('utils.上拉显示更多'),
-    loading: `${t('utils.正在加载')}...`,
-    'no-more': t('utils.已全部加载'),
-  }
-}
-
 export function usePagedList<T extends Row>(options: PagedListOptions<T>): PagedList<T> {
   const page = usePage()
   const pageSize = options.pageSize ?? PAGE_SIZE
   const replaceDelay = options.replaceDelay ?? 0
   const settleDelay = options.settleDelay ?? 0
   const replyStatus = options.replyStatus ?? 'more-if-unfinished'
-  const footer = options.footer ?? defaultFooter()
+  const footer = options.footer ?? listFooter({ loadingDots: true })
 
   const state = reactive<PagedListState>({
     pageIndex: 1,
@@ -103,7 +96,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   const rows = ref([]) as Ref<T[]>
   const footerText = computed(() => footer[state.status])
 
-  let latest = 0
+  const loads = useLatest()
   let timers: ReturnType<typeof setTimeout>[] = []
   let pullLimit: ReturnType<typeof setTimeout> | undefined
   let firstPage: { key: string; done: Promise<void> } | undefined
@@ -133,7 +126,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   }
 
   async function send(): Promise<void> {
-    const seq = ++latest
+    const attempt = loads.begin()
     timers.forEach(clearTimeout)
     timers = []
     const index = state.pageIndex
@@ -144,11 +137,11 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
     let reply: PlatformReply
     try {
       reply = await options.fetch({ ac: (index - 1) * pageSize, count: pageSize, page: index })
-      if (seq !== latest) return
+      if (!attempt.current) return
       received = readRows<T>(reply.data)
       if (!received) throw new TypeError('list data is not a list')
     } catch (err) {
-      if (seq !== latest) return
+      if (!attempt.current) return
       options.onError?.(err, index)
       if (options.stopOnFailure) stopRefresh()
       // The rows stay; the page that failed is asked for again rather than skipped.
@@ -215,7 +208,7 @@ export function usePagedList<T extends Row>(options: PagedListOptions<T>): Paged
   }
 
   onUnmounted(() => {
-    latest += 1
+    loads.end()
     timers.forEach(clearTimeout)
     clearTimeout(pullLimit)
   })

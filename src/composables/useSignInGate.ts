@@ -8,11 +8,17 @@ const LOGIN = '/pages/pageA/login/login'
 
 type GateServices = Pick<AppServices, '$Http' | 'myCache' | 'platform' | '$Util'>
 
+/** Runs the gate: the token's state, after any redirect or toast it called for. */
+export type SignInGate = () => Promise<TokenState>
+
 // The entry page's test, for the tab it relaunches into: one launch asks the platform once.
 const handedOver = new WeakMap<AppServices['$Http'], { tab: string; state: Promise<TokenState> }>()
 
 /** The entry page's token test; the first gate of `tab` that runs after it takes its answer. */
-export function entryTokenTest(services: Pick<AppServices, '$Http' | 'myCache' | 'platform'>, tab: string) {
+export function entryTokenTest(
+  services: Pick<AppServices, '$Http' | 'myCache' | 'platform'>,
+  tab: string,
+): Promise<TokenState> {
   const state = tokenTest(services)
   handedOver.set(services.$Http, { tab, state })
   return state
@@ -30,7 +36,7 @@ function takeHandedOver(services: GateServices, tab: string | undefined): Promis
  * the top page. The redirect replaces the top page, so one that opened meanwhile (a forced
  * update, a page the user tapped) must not be the one replaced.
  */
-export function useSignInGate(services: GateServices) {
+export function useSignInGate(services: GateServices): SignInGate {
   const page = usePage()
   return async function signInGate(): Promise<TokenState> {
     const state = await (takeHandedOver(services, page?.route.path) ?? tokenTest(services))

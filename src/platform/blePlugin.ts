@@ -2,6 +2,7 @@
 // Bluetooth plugin, in a browser over its central. Answers carry "2500" on success, lists go out as
 // JSON text and written values come in as hexadecimal text.
 import type { BlePlugin, BlePluginAnswer, BlePluginCallback, BluetoothCentral } from './types'
+import { bytesToHex } from './hex'
 
 export const BLE_OK = '2500'
 /** The central refused or failed. */
@@ -19,8 +20,6 @@ export function hexBytes(hex: string): Uint8Array | undefined {
   if (typeof hex !== 'string' || !/^(?:[0-9a-fA-F]{2})*$/.test(hex)) return undefined
   return Uint8Array.from(hex.match(/../g) ?? [], (pair) => parseInt(pair, 16))
 }
-
-export const bytesHex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 
 export function createBlePlugin(central: BluetoothCentral): BlePlugin {
   /** Runs a central call and answers its outcome; an answer may carry more fields on success. */
@@ -85,7 +84,7 @@ export function createBlePlugin(central: BluetoothCentral): BlePlugin {
     setNotify: ({ deviceId, serviceId, characteristicId, state }, callback) =>
       answer(callback, () => central.setNotify(deviceId, serviceId, characteristicId, state)),
     onValueChange: (_params, callback) =>
-      central.onValueChange(({ deviceId, value }) => callback({ status: BLE_OK, deviceId, value: bytesHex(value) })),
+      central.onValueChange(({ deviceId, value }) => callback({ status: BLE_OK, deviceId, value: bytesToHex(value) })),
     closeConnection: ({ deviceId }, callback) => answer(callback, () => central.disconnect(deviceId)),
     closeAdapter: (_params, callback) => answer(callback, () => central.closeAdapter()),
   }

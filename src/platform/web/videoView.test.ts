@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest, HttpResponse, VideoViewResult } from '../types'
+import type { HttpRequest, HttpResponse, VideoView, VideoViewResult } from '../types'
 import { createLogger } from '../log'
 import { createWebVideoViews } from './videoView'
 
@@ -247,6 +247,18 @@ describe('the web video view', () => {
     s.view.startVoiceTalk(s.record)
     await settle()
     expect(s.results).toEqual([{ state: false, message: { errorCode: -1, description: '对讲功能不可用' } }])
+  })
+
+  it.each<[string, (view: VideoView, ask: () => void) => void, number]>([
+    ['after a stop', (view, ask) => (view.stopRealPlay(), ask()), 1],
+    ['after a release', (view, ask) => (view.release(), ask()), 1],
+    ['just before a stop', (view, ask) => (ask(), view.stopRealPlay()), 0],
+    ['just before a start', (view, ask) => (ask(), view.initStartRealPlay(camera, () => {})), 0],
+  ])('a talk-back asked %s is answered %i times', async (_when, steps, answers) => {
+    const s = setup(() => new Promise<HttpResponse>(() => {}))
+    steps(s.view, () => s.view.startVoiceTalk(s.record))
+    await settle()
+    expect(s.results).toHaveLength(answers)
   })
 
   it('says so where neither the browser nor hls.js can play HLS', async () => {

@@ -13,6 +13,7 @@ import type {
   VideoViewResult,
   VideoViews,
 } from '../types'
+import { useLatest } from '../latest'
 
 type HlsClass = typeof HlsType
 
@@ -118,11 +119,11 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
     let range: PlaybackRange | undefined
     let player: InstanceType<HlsClass> | undefined
     // Each start and each stop opens a new session: what an older one reports is dropped.
-    let session = 0
+    const sessions = useLatest()
     let limit: unknown
 
     function detach(): void {
-      session++
+      sessions.begin()
       timer.clear(limit)
       player?.destroy()
       player = undefined
@@ -136,27 +137,26 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
     /** Plays the stream of the current devInfo and range; reports once: playing or failed. */
     async function start(callback: VideoViewCallback, playing: VideoViewResult): Promise<void> {
       detach()
-      const mine = ++session
-      const current = () => mine === session
+      const session = sessions.attempt
       const camera = devInfo
       if (!camera) return callback(unreachable())
       let reported = false
       const report = (result: VideoViewResult) => {
-        if (reported || !current()) return
+        if (reported || !session.current) return
         reported = true
         timer.clear(limit)
         callback(result)
       }
       // A stream that never brings its first frame is let go and reported as unreachable, which callers retry.
       limit = timer.set(startLimitMs, () => {
-        if (reported || !current()) return
+        if (reported || !session.current) return
         log.warn(SOURCE, 'no first frame in time', startLimitMs)
         reported = true
         detach()
         callback(unreachable())
       })
       const [address, Hls] = await Promise.all([streamAddress(camera, range), nativeHls ? undefined : hls()])
-      if (!current()) return
+      if (!session.current) return
       if (!address.url) return report(address.failure ?? unreachable())
       video.addEventListener('playing', () => report(playing), { once: true })
       if (nativeHls) {
@@ -220,9 +220,9 @@ export function createWebVideoViews(deps: WebVideoDeps): VideoViews {
         video.muted = true
       },
       startVoiceTalk(callback) {
-        const mine = session
+        const session = sessions.attempt
         queueMicrotask(
-          () => mine === session && callback?.(failure(TALK_UNAVAILABLE.errorCode, TALK_UNAVAILABLE.description)),
+          () => session.current && callback?.(failure(TALK_UNAVAILABLE.errorCode, TALK_UNAVAILABLE.description)),
         )
       },
       stopVoiceTalk() {},

@@ -2,7 +2,8 @@
 // with a camera access token fetched for every row of product "73".
 import { reactive } from 'vue'
 import { afterPaint, loadCode } from '@/runtime'
-import { usePagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { listFooter } from '@/composables/listFooter'
 import type { AppServices } from '@/services'
 import type { DeviceRow } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
@@ -25,15 +26,18 @@ export interface DeviceListDeps {
   onCount(count: number): void
 }
 
+export interface DeviceList {
+  list: PagedList<DeviceRow>
+  /** The query's online filter and search text; the page reloads after changing them. */
+  filter: { online: OnlineFilter; search: string }
+}
+
 const NO_MORE_DELAY_MS = 100
 // The cameras' products: a token for "73", the live pages of "108" and "109" on Android.
 const CAMERA_PRODUCTS = new Set(['73', '108', '109'])
 const SOURCE = 'pages/base/index/getList.ts'
 
-// The tab's footer texts are the platform's own, in every language.
-const FOOTER = { more: '上拉显示更多', loading: '正在加载', 'no-more': '已全部加载' } as const
-
-export function useDeviceList(deps: DeviceListDeps) {
+export function useDeviceList(deps: DeviceListDeps): DeviceList {
   const { services, onCount } = deps
   const filter = reactive<{ online: OnlineFilter; search: string }>({ online: 3, search: '' })
   // The query whose rows are on the screen, so the total shown always belongs to them.
@@ -49,7 +53,8 @@ export function useDeviceList(deps: DeviceListDeps) {
     isRefresh: true,
     settleDelay: NO_MORE_DELAY_MS,
     stopOnFailure: true,
-    footer: FOOTER,
+    // The tab's footer texts are the platform's own, in every language.
+    footer: listFooter({ words: 'literal' }),
     queryKey,
     onPage: (received, total, page) => {
       if (page === 1) shownKey = queryKey()
@@ -78,5 +83,3 @@ export function useDeviceList(deps: DeviceListDeps) {
 
   return { list, filter }
 }
-
-export type DeviceList = ReturnType<typeof useDeviceList>

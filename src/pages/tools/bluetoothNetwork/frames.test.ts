@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { bytesHex } from '@/platform/blePlugin'
+import { bytesToHex } from '@/utils/hexBytes'
 import { carried, frameBytes, nameFrame, passwordFrame } from './frames'
 import { provisionable } from './devices'
 
 const hex = (bytes: Uint8Array) =>
-  bytesHex(bytes)
+  bytesToHex(bytes)
     .toUpperCase()
     .replace(/(..)(?!$)/g, '$1 ')
 
@@ -22,8 +22,8 @@ describe('provisioning frames', () => {
   })
 
   it('the plugin gets two lower-case hex digits a byte', () => {
-    expect(bytesHex(nameFrame('ab'))).toBe('3130313d6162')
-    expect(bytesHex(nameFrame(''))).toBe('3130313d')
+    expect(bytesToHex(nameFrame('ab'))).toBe('3130313d6162')
+    expect(bytesToHex(nameFrame(''))).toBe('3130313d')
   })
 
   it.each([

@@ -2,7 +2,8 @@
 // resolve or reject, or the Android-style plugin, whose callbacks answer "2500" for success.
 import type { BleDevice, BlePlugin, BlePluginAnswer, BlePluginCallback, BluetoothCentral } from '@/platform/types'
 import { parseJson, isRow, textOf } from '@/utils/rows'
-import { BLE_OK, bytesHex } from '@/platform/blePlugin'
+import { BLE_OK } from '@/platform/blePlugin'
+import { bytesToHex } from '@/utils/hexBytes'
 
 export interface LinkCharacteristic {
   uuid: string
@@ -142,7 +143,7 @@ export function pluginLink(plugin: BlePlugin): BleLink {
         return { uuid: textOf(c.uuid), notify: p.notify === true, write: p.write === true, read: p.read === true }
       }),
     write: (deviceId, serviceId, characteristicId, bytes) =>
-      done(call((cb) => plugin.write({ deviceId, serviceId, characteristicId, value: bytesHex(bytes) }, cb))),
+      done(call((cb) => plugin.write({ deviceId, serviceId, characteristicId, value: bytesToHex(bytes) }, cb))),
     notify: (deviceId, serviceId, characteristicId) =>
       done(call((cb) => plugin.setNotify({ state: true, deviceId, serviceId, characteristicId }, cb))),
     listen: (onChange) =>

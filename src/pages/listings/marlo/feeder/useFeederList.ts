@@ -3,8 +3,8 @@
 import { ref, type Ref } from 'vue'
 import { onHide, onShow, onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
-import { t } from '@/locale'
-import { defaultFooter, usePagedList, type PagedList } from '@/composables/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { listFooter } from '@/composables/listFooter'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
 import { listsDevices, productQuery } from '@/utils/fatherData'
 import { renameHeld } from '@/utils/renameDevice'
@@ -50,7 +50,7 @@ export function useFeederList(services: Services): FeederList {
       return services.$Https.getProductDeviceList({ ...query })
     },
     status: 'loading',
-    footer: { ...defaultFooter(), loading: t('utils.正在加载') },
+    footer: listFooter(),
   })
 
   /** Page 1 of the current query; a product of another type asks for nothing. */
