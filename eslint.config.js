@@ -8,8 +8,10 @@ const testOnly = {
   message: 'test helpers and stand-ins are for tests only',
 }
 const abovePlatform = {
-  group: ['@/runtime', '@/runtime/*', '@/utils', '@/utils/*', '**/runtime', '**/runtime/*', '**/utils', '**/utils/*'],
-  message: 'the platform imports nothing from the runtime or utils: move it down or hand it in',
+  group: [
+    ...['runtime', 'utils', 'rs485'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`, `**/${dir}`, `**/${dir}/*`]),
+  ],
+  message: 'the platform imports nothing from the runtime or the shared modules above it: move it down or hand it in',
 }
 
 export default tseslint.config(

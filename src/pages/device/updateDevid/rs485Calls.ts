@@ -4,7 +4,7 @@ import type { AppServices } from '@/services'
 import type { PlatformReply } from '@/utils/api'
 import { filterText, prefixCondition } from '@/utils/filter'
 import { firstRow, rowsOf, textOf, type Row } from '@/utils/rows'
-import { idProcessing } from '@/utils/subDeviceNumber'
+import { idProcessing } from '@/rs485/subDeviceNumber'
 
 type Services = Pick<AppServices, '$Https'>
 
