@@ -9,7 +9,7 @@ const testOnly = {
 }
 const abovePlatform = {
   group: [
-    ...['runtime', 'utils', 'rs485'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`, `**/${dir}`, `**/${dir}/*`]),
+    ...['runtime', 'utils', 'api', 'rs485'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`, `**/${dir}`, `**/${dir}/*`]),
   ],
   message: 'the platform imports nothing from the runtime or the shared modules above it: move it down or hand it in',
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { HttpClient, Logger, Ui } from '../../src/platform/types.ts'
 import type { ConfigRecord } from '../../src/static/config/config.ts'
-import { createRequestLayer } from '../../src/utils/api.ts'
+import { createRequestLayer } from '../../src/api/api.ts'
 import { createCameraCloud, infoStatus, lappOk, listStatus, v3Ok, v3Message } from '../../src/utils/cameraCloud.ts'
 import { standinHttp } from '../client.ts'
 import { DEMO_APP_KEY, PTZ_SPEED } from './cameras.ts'

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { HttpClient, HttpRequest, Logger } from '../../src/platform/types.ts'
 import type { ConfigRecord } from '../../src/static/config/config.ts'
-import { createRequestLayer } from '../../src/utils/api.ts'
+import { createRequestLayer } from '../../src/api/api.ts'
 import { sendDeviceCommand } from '../../src/rs485/deviceCommand.ts'
 import { commandPath, createDeviceInstructions, type Instruction } from '../../src/rs485/deviceInstructions.ts'
 import { standinHttp } from '../client.ts'
