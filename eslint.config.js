@@ -8,8 +8,12 @@ const testOnly = {
   message: 'test helpers and stand-ins are for tests only',
 }
 const abovePlatform = {
-  group: ['@/runtime', '@/runtime/*', '@/utils', '@/utils/*', '**/runtime', '**/runtime/*', '**/utils', '**/utils/*'],
-  message: 'the platform imports nothing from the runtime or utils: move it down or hand it in',
+  group: [
+    ...['runtime', 'utils'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`, `**/${dir}`, `**/${dir}/*`]),
+    // By alias only: the platform has camera files of its own.
+    ...['api', 'camera', 'rs485'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`]),
+  ],
+  message: 'the platform imports nothing from the runtime or the shared modules above it: move it down or hand it in',
 }
 
 export default tseslint.config(

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { likeMatches, matches, parseFilter, parseSearch, type Condition } from './filter.ts'
-import { condition, filterText, likeValue, prefixValue } from '../src/utils/filter.ts'
+import { condition, filterText, likeValue, prefixValue } from '../src/api/filter.ts'
 
 const allowed = ['a.id', 'b.mssa', 'c.online', 'c.id', 'c.dgname', 'd.id']
 

@@ -1,7 +1,7 @@
 // The paged lists of the management pages: the owned devices or scenes, and the users or members
 // of the one chosen. Both show the list footer texts; a members list starts again from its
 // first row whenever another device or scene is chosen.
-import type { PlatformReply } from '@/utils/api'
+import type { PlatformReply } from '@/api/api'
 import type { Row } from '@/utils/rows'
 import { listFooter } from './listFooter'
 import { usePagedList, type PagedList, type Paging } from './usePagedList'

@@ -5,7 +5,7 @@ import { computed, onUnmounted, reactive, ref, type ComputedRef, type Ref } from
 import { contentShown, stopPullDownRefresh, usePage } from '@/runtime'
 import { useLatest } from '@/platform/latest'
 import { listFooter } from './listFooter'
-import type { PlatformReply } from '@/utils/api'
+import type { PlatformReply } from '@/api/api'
 import { readRows, totalOf, type Row } from '@/utils/rows'
 
 export type LoadStatus = 'loading' | 'more' | 'no-more'

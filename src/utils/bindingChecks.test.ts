@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { AppServices } from '@/services'
-import type { PlatformReply } from '@/utils/api'
-import { createApiModule } from '@/utils/https'
+import type { PlatformReply } from '@/api/api'
+import { createApiModule } from '@/api/https'
 import appConfig from '@/static/config/config'
 import { checkShareDevice } from './bindingChecks'
 

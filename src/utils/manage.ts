@@ -1,7 +1,7 @@
 // What the management pages share: their one confirmation dialog, its texts and how they name a user.
 import type { AppServices } from '@/services'
 import { activeLanguage, t } from '@/locale'
-import type { PlatformReply } from './api'
+import type { PlatformReply } from '@/api/api'
 import { textOf, type Row } from './rows'
 
 /** The confirmation of a pending action: true only for "utils.确认". */

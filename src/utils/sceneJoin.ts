@@ -1,6 +1,6 @@
 // The scene join request: a scene's id and password; "*" only asks whether the scene has a password.
 import type { AppServices } from '@/services'
-import type { PlatformReply } from './api'
+import type { PlatformReply } from '@/api/api'
 
 export const PASSWORD_PROBE = '*'
 

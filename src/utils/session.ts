@@ -1,7 +1,7 @@
 // The sign-in token test that the entry page and the four tabs run on every show.
 import type { AppServices } from '@/services'
-import { isTransportFailure } from './api'
-import { signInBody } from './https'
+import { isTransportFailure } from '@/api/api'
+import { signInBody } from '@/api/https'
 import type { UserRow } from './rows'
 
 /**

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feederCommand, parameterFrame } from '../../src/pages/listings/marlo/feedingInfo/p76.ts'
 import { frameOf, REPORT_MS } from '../feeder/feeders.ts'
 import { feederRecord } from '../feeder/seed.ts'
-import { commandPath } from '../../src/utils/deviceInstructions.ts'
+import { commandPath } from '../../src/rs485/deviceInstructions.ts'
 import { post } from '../testkit.ts'
 import { connect, rows, type Harness } from './testkit.ts'
 

@@ -19,7 +19,7 @@ import {
 import { feederRecord } from '../feeder/seed.ts'
 import { registerCommandProduct } from './devcompush.ts'
 import { keyField, queryOf } from './query.ts'
-import { addressPart, gatewayPart } from '../../src/utils/subDeviceNumber.ts'
+import { addressPart, gatewayPart } from '../../src/rs485/subDeviceNumber.ts'
 
 const badFormat = () => new StandinError('请求格式错误')
 

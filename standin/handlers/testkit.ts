@@ -1,8 +1,8 @@
 // The handler tests' harness: a stand-in, its handshake, the app's own API module over it, and raw posts.
 import type { ConfigRecord } from '../../src/static/config/config.ts'
 import type { Logger, Ui } from '../../src/platform/types.ts'
-import { createRequestLayer } from '../../src/utils/api.ts'
-import { createApiModule } from '../../src/utils/https.ts'
+import { createRequestLayer } from '../../src/api/api.ts'
+import { createApiModule } from '../../src/api/https.ts'
 import { standinHttp } from '../client.ts'
 import type { PlatformReply } from '../reply.ts'
 import { buildStandin } from '../server.ts'

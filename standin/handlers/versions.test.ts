@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { condition, filterText } from '../../src/utils/filter.ts'
+import { condition, filterText } from '../../src/api/filter.ts'
 import { connect, rows, type Harness } from './testkit.ts'
 
 let h: Harness

@@ -61,7 +61,7 @@ export function useDeviceList(deps: DeviceListDeps): DeviceList {
       onCount(total)
       // The camera steps' code comes with the first camera row, once it has painted: most lists show none.
       if (!received.some((row) => CAMERA_PRODUCTS.has(String(row.proid)))) return
-      const steps = () => Promise.all([import('@/utils/cameraToken'), import('@/utils/cameraPage')])
+      const steps = () => Promise.all([import('@/camera/cameraToken'), import('@/camera/cameraPage')])
       void loadCode(() => afterPaint().then(steps)).then(
         ([token, page]) => {
           token.addCameraTokens(services, received, () => list.rows.value)

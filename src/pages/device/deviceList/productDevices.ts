@@ -2,7 +2,7 @@
 import { listFooter } from '@/composables/listFooter'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
-import { addCameraTokens } from '@/utils/cameraToken'
+import { addCameraTokens } from '@/camera/cameraToken'
 import { productQuery } from '@/utils/fatherData'
 import type { DeviceRow, Row } from '@/utils/rows'
 import { renameHeld } from '@/utils/renameDevice'

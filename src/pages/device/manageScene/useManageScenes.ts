@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList, type MemberList } from '@/composables/useManagedList'
 import type { PagedList } from '@/composables/usePagedList'
-import { condition, filterText } from '@/utils/filter'
+import { condition, filterText } from '@/api/filter'
 import {
   confirmAction,
   confirmationText,

@@ -4,11 +4,11 @@
 import { reactive, ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
-import { sendDeviceCommand } from '@/utils/deviceCommand'
-import { canonicalAddress, createDeviceInstructions, P90_COMMANDS, type Instruction } from '@/utils/deviceInstructions'
+import { sendDeviceCommand } from '@/rs485/deviceCommand'
+import { canonicalAddress, createDeviceInstructions, P90_COMMANDS, type Instruction } from '@/rs485/deviceInstructions'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { textOf } from '@/utils/rows'
-import { addressPart, boundNumber, gatewayPart } from '@/utils/subDeviceNumber'
+import { addressPart, boundNumber, gatewayPart } from '@/rs485/subDeviceNumber'
 import {
   addChildAddress,
   addressTable,

@@ -1,6 +1,6 @@
 // The first step of the address pages' look-up: the field device named by its unique value.
 import type { AppServices } from '@/services'
-import { isSubDeviceNumber } from '@/utils/subDeviceNumber'
+import { isSubDeviceNumber } from '@/rs485/subDeviceNumber'
 import { deviceByUuid, type DeviceInfo } from './rs485Calls'
 
 /** The device, or undefined after the page's toast; rejects when the request failed. */

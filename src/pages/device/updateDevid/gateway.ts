@@ -15,7 +15,7 @@ import {
   isSubDeviceNumber,
   isUnboundNumber,
   unboundNumber,
-} from '@/utils/subDeviceNumber'
+} from '@/rs485/subDeviceNumber'
 import {
   addressTable,
   allSubDevices,

@@ -1,10 +1,10 @@
 // The platform calls of the RS485 pages. Each resolves with what the page reads when the reply's
 // code is 0 and rejects otherwise (the request layer has told the user).
 import type { AppServices } from '@/services'
-import type { PlatformReply } from '@/utils/api'
-import { filterText, prefixCondition } from '@/utils/filter'
+import type { PlatformReply } from '@/api/api'
+import { filterText, prefixCondition } from '@/api/filter'
 import { firstRow, rowsOf, textOf, type Row } from '@/utils/rows'
-import { idProcessing } from '@/utils/subDeviceNumber'
+import { idProcessing } from '@/rs485/subDeviceNumber'
 
 type Services = Pick<AppServices, '$Https'>
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { listFooter } from '@/composables/listFooter'
 import { usePagedList, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
-import type { PlatformReply } from '@/utils/api'
+import type { PlatformReply } from '@/api/api'
 import type { Row } from '@/utils/rows'
 
 export const DEVICE_SETTLE_DELAY = 100

@@ -1,7 +1,7 @@
 // The settings page's own update check: any newer released version, else "up to date".
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { filterText, textValue } from '@/utils/filter'
+import { filterText, textValue } from '@/api/filter'
 import { VERSION_LIST, isVersion, openUpdateScreen, runningVersion, versionRows } from '@/utils/appUpdate'
 
 type Services = Pick<AppServices, '$Https' | '$Util' | 'platform'>

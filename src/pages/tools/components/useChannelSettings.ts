@@ -2,7 +2,7 @@
 // connection-method dictionary, asked for at the same time and applied in the order they answer.
 import { reactive, shallowRef, type ShallowRef } from 'vue'
 import { useApp } from '@/app'
-import type { PlatformReply } from '@/utils/api'
+import type { PlatformReply } from '@/api/api'
 import { useLatest, type Attempt } from '@/platform/latest'
 import { firstRow, parseJson, isRow } from '@/utils/rows'
 import { isSetUp, readChannelRow, type ChannelList } from './channelDocument'

@@ -1,8 +1,8 @@
 // The camera reset: the device in the user's account, the detail row's API passage, a new camera
 // access token (neither cached nor reused) and the camera cloud's system reset.
 import type { AppServices } from '@/services'
-import { createCameraCloud, v3Ok } from '@/utils/cameraCloud'
-import { requestToken } from '@/utils/cameraChain'
+import { createCameraCloud, v3Ok } from '@/camera/cameraCloud'
+import { requestToken } from '@/camera/cameraChain'
 import { deviceBinding } from '@/utils/deviceLookup'
 import { firstRow, textOf, type Row } from '@/utils/rows'
 

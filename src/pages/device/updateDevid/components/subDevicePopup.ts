@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { useTimers } from '@/composables/useTimers'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { useLatest, type Attempt } from '@/platform/latest'
-import { addressPart, boundNumber, isAtAddress, isSubDeviceNumber, unboundNumber } from '@/utils/subDeviceNumber'
+import { addressPart, boundNumber, isAtAddress, isSubDeviceNumber, unboundNumber } from '@/rs485/subDeviceNumber'
 import { allSubDevices, deviceByNumber, renameDevice, type SubDeviceRow } from '../rs485Calls'
 import { confirmNotice } from '../dialogs'
 

@@ -1,12 +1,12 @@
 // The feeder of product "P76": its device numbers, its parameter frame, its commands and the
 // record of a pending power command that the phone keeps per device.
 import type { AppServices } from '@/services'
-import { modbusCrcHex } from '@/utils/crcUtils'
-import { sendDeviceCommand } from '@/utils/deviceCommand'
-import { addressByte, commandPath } from '@/utils/deviceInstructions'
-import type { PlatformReply } from '@/utils/api'
+import { modbusCrcHex } from '@/rs485/crcUtils'
+import { sendDeviceCommand } from '@/rs485/deviceCommand'
+import { addressByte, commandPath } from '@/rs485/deviceInstructions'
+import type { PlatformReply } from '@/api/api'
 import { isRow, textOf } from '@/utils/rows'
-import { addressPart, gatewayPart, isSubDeviceNumber } from '@/utils/subDeviceNumber'
+import { addressPart, gatewayPart, isSubDeviceNumber } from '@/rs485/subDeviceNumber'
 import type { FeederParameters } from '../components/popup-settings/settings'
 
 export const P76 = 'P76'

@@ -7,7 +7,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/runtime'
 import type { AppServices } from '@/services'
 import { appText } from '@/locale'
 import { useTimers, type TimerHandle } from '@/composables/useTimers'
-import { isTransportFailure } from '@/utils/api'
+import { isTransportFailure } from '@/api/api'
 import { firstRow, readRows, textOf, type Row } from '@/utils/rows'
 import type { FeederParameters } from '../components/popup-settings/settings'
 import {

@@ -2,10 +2,10 @@
 // take the turned screen; back in portrait the 690 × 400 rpx box again.
 import { reactive, ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
-import type { PlayState } from '@/utils/playState'
-import type { Timers } from './useTimers'
+import type { PlayState } from '@/camera/playState'
+import type { Timers } from '@/composables/useTimers'
 
-const SOURCE = 'composables/useFullScreen'
+const SOURCE = 'camera/useFullScreen'
 
 export type Box = Record<string, string>
 

@@ -1,5 +1,5 @@
 // The platform's device command channel: one POST per command, relayed to the device.
-import type { PlatformReply, RequestLayer } from './api'
+import type { PlatformReply, RequestLayer } from '@/api/api'
 
 export interface DeviceCommand {
   /** The command path with its four segments (`commandPath`). */

@@ -1,9 +1,9 @@
 // A live camera page's recording mode and storage card, through the camera cloud.
 import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
-import { lappOk, v3Message, v3Ok, type CameraCloud } from '@/utils/cameraCloud'
-import type { CameraCredentials } from '@/utils/cameraChain'
-import type { Timers } from './useTimers'
+import { lappOk, v3Message, v3Ok, type CameraCloud } from '@/camera/cameraCloud'
+import type { CameraCredentials } from '@/camera/cameraChain'
+import type { Timers } from '@/composables/useTimers'
 
 export const radioItems = [
   { name: '全天录像', value: '1' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/testing/fakePlatform'
-import type { PlatformReply } from './api'
-import { createMyCache } from './myCache'
+import type { PlatformReply } from '@/api/api'
+import { createMyCache } from '@/utils/myCache'
 import { chainRuns, credentialChain, emptyCredentials, TOKEN_CACHE_KEY, type ChainDeps } from './cameraChain'
 import { connect, type Harness } from '../../standin/handlers/testkit.ts'
 

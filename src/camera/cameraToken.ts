@@ -1,10 +1,10 @@
 // The camera access token that a camera's web panel receives (product "73").
 import type { AppServices } from '@/services'
-import { isRow, parseRecord, type DeviceRow } from './rows'
+import { isRow, parseRecord, type DeviceRow } from '@/utils/rows'
 
 export const CAMERA_PRODUCT = '73'
 
-const SOURCE = 'utils/cameraToken.ts'
+const SOURCE = 'camera/cameraToken.ts'
 
 /** The token of `services/app/QRCode` (`data`: JSON text of `{ data: { access_token } }`), or undefined. */
 export async function fetchCameraToken(

@@ -48,7 +48,7 @@ export interface RequestLayerDeps {
   store: { kv: string; kt: string | number }
 }
 
-const SOURCE = 'utils/api'
+const SOURCE = 'api/api'
 const TIMEOUT_MS = 60000
 const MAX_RETRIES = 5
 const HANDSHAKE_PATH = 'services/openapi/getdata'

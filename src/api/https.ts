@@ -2,7 +2,7 @@
 import type { ConfigRecord } from '@/static/config/config'
 import { isTransportFailure, type PlatformReply, type RequestLayer } from './api'
 import { condition, filterText, likeValue } from './filter'
-import { isPresent, textOf, wholeNumber } from './rows'
+import { isPresent, textOf, wholeNumber } from '@/utils/rows'
 
 export type CallArgument = Record<string, unknown>
 type Call = (argument?: CallArgument) => Promise<PlatformReply>

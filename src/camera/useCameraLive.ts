@@ -1,14 +1,14 @@
 // Live play of one camera in a view that holds a video element: the phase machine of the start, its
-// one retry after a connection error, pause and resume (`utils/cameraLive`), wired to the view and the
+// one retry after a connection error, pause and resume (`camera/cameraLive`), wired to the view and the
 // camera cloud; sound, talk-back and pan-tilt, and the rules of the mask panel's actions. Every start
 // is tagged: a release makes what is pending stale, so a hidden or left view never starts a stream.
 import { computed, reactive, ref, shallowRef, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import type { CameraDevInfo, VideoView, VideoViewResult } from '@/platform/types'
 import { useLatest, type Attempt } from '@/platform/latest'
-import type { Timers } from './useTimers'
-import { infoStatus, listStatus, type CameraCloud } from '@/utils/cameraCloud'
-import type { CameraCredentials } from '@/utils/cameraChain'
+import type { Timers } from '@/composables/useTimers'
+import { infoStatus, listStatus, type CameraCloud } from '@/camera/cameraCloud'
+import type { CameraCredentials } from '@/camera/cameraChain'
 import {
   CONNECTION_ERROR,
   newLiveState,
@@ -18,11 +18,11 @@ import {
   type LivePhase,
   type LiveRequest,
   type LiveState,
-} from '@/utils/cameraLive'
-import { newPlayState, ptzOf, refusal, type PlayState } from '@/utils/playState'
+} from '@/camera/cameraLive'
+import { newPlayState, ptzOf, refusal, type PlayState } from '@/camera/playState'
 import { appText } from '@/locale'
 
-const SOURCE = 'composables/useCameraLive'
+const SOURCE = 'camera/useCameraLive'
 const MICROPHONE = 'android.permission.RECORD_AUDIO'
 
 export interface CameraLiveOptions {

@@ -1,7 +1,7 @@
 // Small steps the camera pages share.
 import type { AppServices } from '@/services'
 import { preloadPage } from '@/runtime'
-import { cachedUser } from './session'
+import { cachedUser } from '@/utils/session'
 import { loadingGif, pageBackground } from '@/static/images'
 
 /** A page option as text: decoded once, or as it came when it does not decode. */

@@ -6,12 +6,12 @@ import { onBackPress, onHide, onLoad, onPageScroll, onShow, setNavigationBarTitl
 import type { NativeViewServices } from '@/nativeView'
 import type { VideoView, VideoViews } from '@/platform/types'
 import type { Attempt } from '@/platform/latest'
-import { useTimers, type Timers } from './useTimers'
+import { useTimers, type Timers } from '@/composables/useTimers'
 import { useFullScreen, type FullScreen } from './useFullScreen'
-import { createCameraCloud, type CameraCloud } from '@/utils/cameraCloud'
-import { chainRuns, emptyCredentials, type CameraCredentials } from '@/utils/cameraChain'
-import { accessValue, deviceRole, sharePath } from '@/utils/cameraPage'
-import { newPlayState, type PlayState } from '@/utils/playState'
+import { createCameraCloud, type CameraCloud } from '@/camera/cameraCloud'
+import { chainRuns, emptyCredentials, type CameraCredentials } from '@/camera/cameraChain'
+import { accessValue, deviceRole, sharePath } from '@/camera/cameraPage'
+import { newPlayState, type PlayState } from '@/camera/playState'
 
 export interface CameraPageOptions {
   services: NativeViewServices

@@ -2,10 +2,10 @@
 // cached or a new camera access token. Every camera view runs it on its own start.
 import type { CameraDevInfo } from '@/platform/types'
 import { useLatest } from '@/platform/latest'
-import type { ApiModule } from './https'
-import type { PlatformReply } from './api'
-import type { MyCache } from './myCache'
-import { firstRow, isRow, parseJson, textOf, type Row } from './rows'
+import type { ApiModule } from '@/api/https'
+import type { PlatformReply } from '@/api/api'
+import type { MyCache } from '@/utils/myCache'
+import { firstRow, isRow, parseJson, textOf, type Row } from '@/utils/rows'
 
 export const TOKEN_CACHE_KEY = 'ksYsPlayAccessTokens'
 

@@ -1,6 +1,6 @@
 // RS485 sub-device numbers: a sub-device on a gateway is numbered "<gateway>-<bus address>"; taken
 // off its gateway it is "<its record id>-<bus address>".
-import { textOf } from './rows'
+import { textOf } from '@/utils/rows'
 
 /** The text before the first "-": the gateway a command for the sub-device goes to. */
 export function gatewayPart(devid: string): string {

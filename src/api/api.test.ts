@@ -395,8 +395,8 @@ describe('request layer', () => {
     const h = harness()
     await h.layer.$Http({ url: COMMAND, method: 'POST', data: { devid: 'D-77', com: 'open', iskvt: true } })
     expect(h.lines).toEqual([
-      ['utils/api', HANDSHAKE, 0],
-      ['utils/api', 'services/dev/devcompush/P1/open/A01/***', 0],
+      ['api/api', HANDSHAKE, 0],
+      ['api/api', 'services/dev/devcompush/P1/open/A01/***', 0],
     ])
     expect(h.secrets).toEqual([RZ, h.store.kv])
   })

@@ -1,7 +1,7 @@
 // The camera cloud's calls: camera state, recording mode, storage card and reset, through the plain
 // request of the page layer. Each resolves with the reply's body whatever its HTTP status and
 // rejects only when no reply arrives; callers test the body.
-import type { RequestLayer } from './api'
+import type { RequestLayer } from '@/api/api'
 
 /** A reply body: an object, or undefined when the reply held none. */
 export type CloudBody = Record<string, unknown> | undefined
