@@ -10,8 +10,8 @@ const testOnly = {
 const abovePlatform = {
   group: [
     ...['runtime', 'utils'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`, `**/${dir}`, `**/${dir}/*`]),
-    // By alias only: the platform has camera files of its own.
-    ...['api', 'camera', 'rs485'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`]),
+    // By alias only: the platform has camera and share files of its own.
+    ...['api', 'camera', 'rs485', 'share', 'devices', 'panels', 'update'].flatMap((dir) => [`@/${dir}`, `@/${dir}/*`]),
   ],
   message: 'the platform imports nothing from the runtime or the shared modules above it: move it down or hand it in',
 }

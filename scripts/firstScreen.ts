@@ -26,7 +26,7 @@ export const chunkGroups = [
   // The share import fetches its binding checks and scene join with it, in one file, not three.
   {
     name: 'share-import',
-    test: under('src', '(pages', 'base', 'index', 'share|utils', '(bindingChecks|listRows|sceneJoin))\\.ts'),
+    test: under('src', '(pages', 'base', 'index', 'share|share', '(bindingChecks|listRows|sceneJoin))\\.ts'),
     priority: 1,
   },
   // The entry page and the Devices tab with what they import; what they fetch later stays out.

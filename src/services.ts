@@ -6,7 +6,7 @@ import appConfig, { settings, type ConfigRecord, type DeploymentSettings } from 
 import { createRequestLayer, type RequestLayer } from '@/api/api'
 import { createApiModule, type ApiModule } from '@/api/https'
 import { createUtil, type Util, type UtilNav } from '@/utils/util'
-import { createTextCipher, type TextCipher } from '@/utils/textCipher'
+import { createTextCipher, type TextCipher } from '@/share/textCipher'
 import { createMyCache, type MyCache } from '@/utils/myCache'
 import { useVerification } from '@/stores/verification'
 import { t } from '@/locale'

@@ -9,7 +9,7 @@ import {
   commandFrame,
   queryCommand,
 } from '../../src/pages/tools/wifiSocket/deviceTcpFrame.ts'
-import { JsonRaw, parseDeviceParameters } from '../../src/utils/deviceParameters.ts'
+import { JsonRaw, parseDeviceParameters } from '../../src/devices/deviceParameters.ts'
 import { defaultSeed } from '../seed.ts'
 import { createState, type StandinState } from '../state.ts'
 import { LIMITS, moduleKeys, startModule, type SimModule } from './module.ts'

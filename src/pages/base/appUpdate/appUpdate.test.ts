@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { setActiveRuntime } from '@/runtime'
 import { settle } from '@/testing/settle'
-import { handOffUpdate } from '@/utils/appUpdate'
+import { handOffUpdate } from '@/update/appUpdate'
 import { readScreenData } from './screenData'
 
 const INFO = 'pages/pageA/info/info'

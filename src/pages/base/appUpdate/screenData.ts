@@ -1,5 +1,5 @@
 // Reading the update screen's option `obj`.
-import type { UpdateScreenData } from '@/utils/appUpdate'
+import type { UpdateScreenData } from '@/update/appUpdate'
 import { parseRecord, textOrNumberOf } from '@/utils/rows'
 
 export interface ShownUpdate {

@@ -7,7 +7,7 @@ export type UpdateCheckModule = { checkAppUpdate(services: AppServices): Promise
 export type UpdateCheckLoader = () => Promise<UpdateCheckModule>
 
 // Through the runtime, which counts as idle only once the code has arrived.
-const loadUpdateCheck: UpdateCheckLoader = () => loadCode(() => import('@/utils/appUpdate'))
+const loadUpdateCheck: UpdateCheckLoader = () => loadCode(() => import('@/update/appUpdate'))
 
 export async function runLaterUpdateCheck(services: AppServices, load = loadUpdateCheck): Promise<void> {
   try {

@@ -10,7 +10,7 @@ import type { FaultRecord } from '../../../../standin/faults.ts'
 import type { ClipboardStepContext } from './share'
 
 const calls = vi.hoisted(() => ({ updateChecks: 0, clipboardSteps: [] as unknown[] }))
-vi.mock('@/utils/appUpdate', () => ({
+vi.mock('@/update/appUpdate', () => ({
   checkAppUpdate: async () => void calls.updateChecks++,
 }))
 vi.mock('./share', () => ({

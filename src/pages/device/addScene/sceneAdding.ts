@@ -6,7 +6,7 @@ import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { rowsOf, textOf } from '@/utils/rows'
-import { PASSWORD_PROBE, joinScene } from '@/utils/sceneJoin'
+import { PASSWORD_PROBE, joinScene } from '@/share/sceneJoin'
 import { cachedUser } from '@/utils/session'
 
 /** 0: set a password; 1: enter the password. */

@@ -3,9 +3,9 @@ import { listFooter } from '@/composables/listFooter'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import type { AppServices } from '@/services'
 import { addCameraTokens } from '@/camera/cameraToken'
-import { productQuery } from '@/utils/fatherData'
+import { productQuery } from '@/devices/fatherData'
 import type { DeviceRow, Row } from '@/utils/rows'
-import { renameHeld } from '@/utils/renameDevice'
+import { renameHeld } from '@/devices/renameDevice'
 import { cachedUser } from '@/utils/session'
 
 export interface ProductDevices {

@@ -5,7 +5,7 @@ import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { useMemberList, useOwnedList, type MemberList } from '@/composables/useManagedList'
 import type { PagedList } from '@/composables/usePagedList'
-import { confirmationText, confirmedUnbind, confirmedUpdate, namedIn, reported, sameId } from '@/utils/manage'
+import { confirmationText, confirmedUnbind, confirmedUpdate, namedIn, reported, sameId } from '@/devices/manage'
 import { textOf, type DeviceRow, type Row } from '@/utils/rows'
 import { cachedUser } from '@/utils/session'
 

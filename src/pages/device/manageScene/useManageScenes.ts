@@ -14,7 +14,7 @@ import {
   namedIn,
   sameId,
   sendUpdate,
-} from '@/utils/manage'
+} from '@/devices/manage'
 import { rowsOf, textOf, type Row, type SceneRow } from '@/utils/rows'
 import { cachedUser, type CachedUser } from '@/utils/session'
 

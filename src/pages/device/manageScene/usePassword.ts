@@ -2,7 +2,7 @@
 import { ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { reported } from '@/utils/manage'
+import { reported } from '@/devices/manage'
 import { oneAtATime } from '@/utils/oneAtATime'
 import { firstRow, textOf, type SceneRow } from '@/utils/rows'
 

@@ -4,7 +4,7 @@ import { reactive, ref, type Ref } from 'vue'
 import { setNavigationBarTitle, type PageOptions } from '@/runtime'
 import type { AppServices } from '@/services'
 import { cachedUser } from '@/utils/session'
-import { openedFromOutside, trustedAddress } from '@/utils/webOrigins'
+import { openedFromOutside, trustedAddress } from '@/panels/webOrigins'
 import { storedWindowHeight } from '@/utils/screen'
 import {
   MAX_MESSAGE_LENGTH,

@@ -2,7 +2,7 @@
 import type { AppServices } from '@/services'
 import type { PaymentRequest } from '@/platform/types'
 import { navigateBack } from '@/runtime'
-import { decimal, readPanelRecord, type PanelRecord } from '@/utils/panelRecord'
+import { decimal, readPanelRecord, type PanelRecord } from '@/panels/panelRecord'
 import { textOf } from '@/utils/rows'
 import { createPaySender } from './paySender'
 

@@ -1,4 +1,4 @@
-import { type PanelRecord } from '@/utils/panelRecord'
+import { type PanelRecord } from '@/panels/panelRecord'
 import { textOf } from '@/utils/rows'
 
 // Named by the host itself: a record field may not replace them.

@@ -2,7 +2,7 @@
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
 import { filterText, textValue } from '@/api/filter'
-import { VERSION_LIST, isVersion, openUpdateScreen, runningVersion, versionRows } from '@/utils/appUpdate'
+import { VERSION_LIST, isVersion, openUpdateScreen, runningVersion, versionRows } from '@/update/appUpdate'
 
 type Services = Pick<AppServices, '$Https' | '$Util' | 'platform'>
 

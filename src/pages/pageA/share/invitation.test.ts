@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { createAes } from '@/utils/aes'
-import { createTextCipher } from '@/utils/textCipher'
+import { createAes } from '@/share/aes'
+import { createTextCipher } from '@/share/textCipher'
 import { invitationText, parseShareOption, shareableCount, wechatShareRecord } from './invitation'
 
 const aes = createAes()

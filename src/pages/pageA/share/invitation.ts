@@ -1,5 +1,5 @@
 // The share invitation text and the share records of the share page.
-import type { TextCipher } from '@/utils/textCipher'
+import type { TextCipher } from '@/share/textCipher'
 
 /** As parsed from the page option: fields in the order they arrived, extra fields kept. */
 export type ShareInfoRecord = Record<string, unknown>

@@ -4,7 +4,7 @@ import { reactive, ref, type Ref } from 'vue'
 import type { AppServices } from '@/services'
 import { useLatest } from '@/platform/latest'
 import { isWifiUnreadable } from '@/platform/provisioning'
-import { deviceBinding, deviceWifi } from '@/utils/deviceLookup'
+import { deviceBinding, deviceWifi } from '@/devices/deviceLookup'
 import { scanCode } from '@/utils/scanCode'
 import { appText } from '@/locale'
 

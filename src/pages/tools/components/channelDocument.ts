@@ -1,6 +1,6 @@
 // Reading a device's channel list out of its parameter row, and the default document the editor
 // takes for a device that has none. Entries the app does not edit travel as their source text.
-import { parseDeviceParameters, writeJson, type JsonRaw, type JsonValue } from '@/utils/deviceParameters'
+import { parseDeviceParameters, writeJson, type JsonRaw, type JsonValue } from '@/devices/deviceParameters'
 import type { Row } from '@/utils/rows'
 import { MQTT_FORM } from './channelForms'
 

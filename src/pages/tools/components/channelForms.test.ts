@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { JsonNumber } from '@/utils/deviceParameters'
+import { JsonNumber } from '@/devices/deviceParameters'
 import {
   HTTP_FORM,
   MQTT_FORM,

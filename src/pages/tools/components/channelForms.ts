@@ -1,6 +1,6 @@
 // The three channel forms as data: each protocol's tabs, rows, default entry and submit checks.
 // An entry is a positional array; each slot keeps the JSON type its protocol gives it.
-import { JsonNumber, writeJson, type WritableValue } from '@/utils/deviceParameters'
+import { JsonNumber, writeJson, type WritableValue } from '@/devices/deviceParameters'
 
 export type Slot = WritableValue | undefined
 export type Entry = Slot[]

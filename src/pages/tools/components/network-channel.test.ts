@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { writeJson, type WritableValue } from '@/utils/deviceParameters'
+import { writeJson, type WritableValue } from '@/devices/deviceParameters'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { mountWithServices } from '@/testing/component'
 import { unmounted } from '@/testing/eachTest'

@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { JsonRaw } from '@/utils/deviceParameters'
+import { JsonRaw } from '@/devices/deviceParameters'
 import {
   answerText,
   apnCommand,

@@ -2,7 +2,7 @@
 // of a compact JSON command (phone to module) or of the answer (module to phone). No length field:
 // each message the socket reports is one whole answer.
 import { ctr } from '@noble/ciphers/aes.js'
-import { writeJson, type WritableValue } from '@/utils/deviceParameters'
+import { writeJson, type WritableValue } from '@/devices/deviceParameters'
 import { bytesToHex, hexToBytes } from '@/utils/hexBytes'
 
 export { bytesToHex, hexToBytes }

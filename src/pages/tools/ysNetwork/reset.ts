@@ -3,7 +3,7 @@
 import type { AppServices } from '@/services'
 import { createCameraCloud, v3Ok } from '@/camera/cameraCloud'
 import { requestToken } from '@/camera/cameraChain'
-import { deviceBinding } from '@/utils/deviceLookup'
+import { deviceBinding } from '@/devices/deviceLookup'
 import { firstRow, textOf, type Row } from '@/utils/rows'
 
 export const RESET_TEXTS = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DTU_DOCUMENT } from '../../../../../standin/rs485/dtuDocument.ts'
-import { JsonNumber, parseDeviceParameters, type WritableValue } from '@/utils/deviceParameters'
+import { JsonNumber, parseDeviceParameters, type WritableValue } from '@/devices/deviceParameters'
 import { freshForm, pollingEntry, readParameterRow, saveRecord, type PollingCommand } from './pollingEntry'
 
 const OLD_POLL = '[[0,"800",3000,2,"01 03 00 00 00 02 C4 0B","02 03 00 01 00 01 D5 F9"],[1,500,5000,1,"AT+CSQ"]]'

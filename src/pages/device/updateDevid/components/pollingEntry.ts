@@ -7,7 +7,7 @@ import {
   type DeviceParameters,
   type JsonValue,
   type WritableValue,
-} from '@/utils/deviceParameters'
+} from '@/devices/deviceParameters'
 
 /** The timing values and the format are carried as the document holds them: numbers or texts. */
 export interface PollingForm {

@@ -1,6 +1,6 @@
 // The product record `fatherData` that the device lists of one product take as their `data`
 // option, and the list query it gives.
-import { isPresent, parseRecord, type Row } from './rows'
+import { isPresent, parseRecord, type Row } from '@/utils/rows'
 
 /** The product record of the `data` option; undefined when the option holds none. */
 export function readFatherData(option: string | undefined): Row | undefined {

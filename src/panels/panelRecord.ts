@@ -1,5 +1,5 @@
 // Records that web panels hand to the small pages as JSON page options.
-import { parseRecord, type Row } from './rows'
+import { parseRecord, type Row } from '@/utils/rows'
 
 export type PanelRecord = Row
 

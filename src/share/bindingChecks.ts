@@ -1,7 +1,7 @@
 // The device binding checks that the share import and the add pages share.
 import type { AppServices } from '@/services'
-import { cachedUser } from './session'
-import { wholeNumber } from './rows'
+import { cachedUser } from '@/utils/session'
+import { wholeNumber } from '@/utils/rows'
 import { listRows } from './listRows'
 
 /** `noUser`: no user record is cached, so no binding was sent. */

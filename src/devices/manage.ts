@@ -2,7 +2,7 @@
 import type { AppServices } from '@/services'
 import { activeLanguage, t } from '@/locale'
 import type { PlatformReply } from '@/api/api'
-import { textOf, type Row } from './rows'
+import { textOf, type Row } from '@/utils/rows'
 
 /** The confirmation of a pending action: true only for "utils.确认". */
 export async function confirmAction(services: Pick<AppServices, 'platform'>, content: string): Promise<boolean> {

@@ -2,8 +2,8 @@
 // account, and the device's configure items ("name" and "pwd" its default Wi-Fi, "code" a
 // camera's verify code), read into the device's Wi-Fi the same way for both provisioning pages.
 import type { AppServices } from '@/services'
-import { cachedUser } from './session'
-import { firstRow, isRow, parseJson, textOf, wholeNumber } from './rows'
+import { cachedUser } from '@/utils/session'
+import { firstRow, isRow, parseJson, textOf, wholeNumber } from '@/utils/rows'
 
 /** "bound": in the account; "unbound": not; "noRow": the reply held no row; "failed": the call was refused. */
 export type Binding = 'bound' | 'unbound' | 'noRow' | 'failed'

@@ -1,6 +1,6 @@
 // List calls read the way the binding checks need them.
 import type { AppServices } from '@/services'
-import { rowsOf, type Row } from './rows'
+import { rowsOf, type Row } from '@/utils/rows'
 
 /** A list envelope with `count` ""; rejects when the request layer did not get code 0. */
 export async function listRows(services: Pick<AppServices, '$Https'>, code: string, record: Row): Promise<Row[]> {

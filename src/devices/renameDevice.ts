@@ -3,9 +3,9 @@
 import type { InputDialogHandle } from '@/platform/types'
 import type { AppServices } from '@/services'
 import { t } from '@/locale'
-import { cachedUser } from './session'
-import { oneAtATime } from './oneAtATime'
-import { textOf, type DeviceRow } from './rows'
+import { cachedUser } from '@/utils/session'
+import { oneAtATime } from '@/utils/oneAtATime'
+import { textOf, type DeviceRow } from '@/utils/rows'
 
 export const NAME_LIMIT = 8
 
