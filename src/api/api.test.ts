@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The request layer's tests, over 300 lines in one file: one group over the one in-process stand-in and its faults.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import type { ConfigRecord } from '@/static/config/config'

@@ -1,3 +1,4 @@
+// The locale module's tests, over 300 lines in one file: a group a function, all over the same two catalogues.
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'

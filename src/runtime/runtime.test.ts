@@ -1,3 +1,4 @@
+// The page runtime's tests, over 300 lines in one file: every group drives the one mounted runtime over the same probe routes.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import { mountRuntime, type MountedRuntime } from '@/testing/runtime'

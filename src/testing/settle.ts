@@ -1,4 +1,5 @@
 // Waits for quiet in a page test: no request at work, no navigation queued, Vue's renders flushed.
+import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Runtime } from '@/runtime'
 import type { RequestCount } from '../../standin/client.ts'
@@ -38,4 +39,12 @@ export async function settle(m: Settling): Promise<void> {
     `no quiet after ${MAX_ROUNDS} rounds: ${m.requests.inFlight} request(s) in flight, ${m.standin.held} held` +
       ' (a faked setImmediate stops the in-process stand-in)',
   )
+}
+
+/** Settles, lets `ms` of fake time pass (none when 0), and settles again. */
+export async function settleAfter(m: Settling, ms = 0): Promise<void> {
+  await settle(m)
+  if (ms === 0) return
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle(m)
 }

@@ -1,3 +1,4 @@
+// The web video view's tests, over 300 lines in one file: one group over the one fake stream player and its video element.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, VideoView, VideoViewResult } from '../types'
 import { createLogger } from '../log'

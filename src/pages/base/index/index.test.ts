@@ -1,7 +1,8 @@
+// The Devices tab's tests, over 300 lines in one file: every group opens the same tab on the same seeded stand-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { signIn } from '@/testing/signIn'
-import { settle as settleApp } from '@/testing/settle'
+import { settleAfter } from '@/testing/settle'
 import type { PageHookMap, PageHookName, PageInstance } from '@/runtime'
 import { useHomeRefresh } from '@/stores/homeRefresh'
 import { mineTabTapped, useTabItemTap } from '@/stores/tabItemTap'
@@ -54,12 +55,7 @@ async function open({ seed, signedIn = true, faults = [] }: OpenOptions = {}): P
 }
 
 /** Lets replies, renders and the given time pass. */
-async function settle(ms = 0): Promise<void> {
-  await settleApp(m)
-  if (ms === 0) return
-  await vi.advanceTimersByTimeAsync(ms)
-  await settleApp(m)
-}
+const settle = (ms = 0) => settleAfter(m, ms)
 
 const el = () => m.pageEl(PATH) as HTMLElement
 const q = (id: string) => el().querySelector(`[data-testid="${id}"]`) as HTMLElement

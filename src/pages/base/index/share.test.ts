@@ -1,8 +1,9 @@
 // The clipboard step of the Devices tab, driven through the tab itself.
+// Over 300 lines in one file: every group reads the same clipboard into the same tab and seed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { signIn } from '@/testing/signIn'
-import { settle as settleApp } from '@/testing/settle'
+import { settleAfter } from '@/testing/settle'
 import type { PageHookMap, PageHookName } from '@/runtime'
 import type { ConfigRecord } from '@/static/config/config'
 import { usePageStore } from '@/stores/page'
@@ -75,12 +76,7 @@ async function open({
 }
 
 /** Lets replies, renders and the given time pass. */
-async function settle(ms = 0): Promise<void> {
-  await settleApp(m)
-  if (ms === 0) return
-  await vi.advanceTimersByTimeAsync(ms)
-  await settleApp(m)
-}
+const settle = (ms = 0) => settleAfter(m, ms)
 
 const fire = <K extends PageHookName>(name: K, ...args: Parameters<PageHookMap[K]>) => void m.fire(PATH, name, ...args)
 

@@ -1,3 +1,4 @@
+// The change device number page's tests, over 300 lines in one file: every group drives the same signed-in page and its search.
 import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'

@@ -1,3 +1,4 @@
+// The Bluetooth LE provisioning page's tests, over 300 lines in one file: every group drives one attempt over the same simulated module.
 import { describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/testing/app'
 import { signedInApp } from '@/testing/signIn'

@@ -1,5 +1,6 @@
 // The three channel forms as data: each protocol's tabs, rows, default entry and submit checks.
 // An entry is a positional array; each slot keeps the JSON type its protocol gives it.
+// Over 300 lines: the three forms are data, row by row; the logic is the few helpers beside them.
 import { JsonNumber, writeJson, type WritableValue } from '@/devices/deviceParameters'
 
 export type Slot = WritableValue | undefined

@@ -1,3 +1,4 @@
+// The Wi-Fi socket tool's tests, over 300 lines in one file: every group drives the same page over the simulated sockets.
 import { describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/testing/app'
 import { fakeTimersEachTest, unmounted } from '@/testing/eachTest'

@@ -1,3 +1,4 @@
+// The camera Wi-Fi page's tests, over 300 lines in one file: all three groups drive the one camera app and its device.
 import { describe, expect, it, vi } from 'vitest'
 import { cameraApp, type CameraApp } from '@/testing/camera'
 import type { SignedInOptions } from '@/testing/signIn'

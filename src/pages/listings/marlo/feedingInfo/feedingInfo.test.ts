@@ -1,3 +1,4 @@
+// The feeder detail page's tests, over 300 lines in one file: every group drives the same page and its fake clock.
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { Picker } from 'vant'
 import type { BeforeApp, MountedApp } from '@/testing/app'
