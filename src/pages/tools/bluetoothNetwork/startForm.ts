@@ -7,6 +7,7 @@ import { isWifiUnreadable } from '@/platform/provisioning'
 import { deviceBinding, deviceWifi } from '@/devices/deviceLookup'
 import { scanCode } from '@/utils/scanCode'
 import { appText } from '@/locale'
+import { networkName } from '../components/wifiNetworks'
 
 export type Mode = 0 | 1
 
@@ -118,7 +119,7 @@ export function useStartForm(services: AppServices, android: boolean): StartForm
       void dialog('错误', '不支持5G频段WIFI，请重新选择WIFI网络！')
       return undefined
     }
-    form.userWifiSsid = network.SSID || network.sSID || ''
+    form.userWifiSsid = networkName(network)
     if (!android && form.userWifiSsid.length > LENGTH_LIMIT) {
       void dialog('提示', '连接的wifi名称长度字数不能超过25个', true)
       return undefined

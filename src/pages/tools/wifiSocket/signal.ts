@@ -1,9 +1,8 @@
-// The signal image of a scanned network: four bars from −70 dBm, none without a strength.
+// The signal image of a scanned network: its bars' picture, none without a strength.
 import type { WifiNetwork } from '@/platform/types'
+import { signalBars } from '../components/wifiNetworks'
 
 export function signalImage(network: WifiNetwork): string | undefined {
-  const strength = network.signalStrength
-  if (typeof strength !== 'number' || Number.isNaN(strength)) return undefined
-  const bars = strength >= -70 ? 4 : strength >= -80 ? 3 : strength >= -90 ? 2 : 1
-  return `/static/icon/wifi/wifixinhao${bars}.png`
+  const bars = signalBars(network.signalStrength)
+  return bars === undefined ? undefined : `/static/icon/wifi/wifixinhao${bars}.png`
 }

@@ -6,6 +6,7 @@ import { ref, type Ref } from 'vue'
 import type { Timers } from '@/composables/useTimers'
 import type { Wifi, WifiNetwork } from '@/platform/types'
 import { useLatest, type Attempt } from '@/platform/latest'
+import { byStrength, networkName } from '../components/wifiNetworks'
 
 export const AP_PREFIX = 'KSW'
 export const SEARCH_WAIT_MS = 5000
@@ -25,9 +26,6 @@ export interface ApSearchDeps {
 }
 
 /** Some phones spell the name `sSID`. */
-export const networkName = (network: WifiNetwork) => network.SSID || network.sSID || ''
-
-const strength = (network: WifiNetwork) => network.signalStrength ?? Number.NEGATIVE_INFINITY
 
 export interface ApSearch {
   iswifiConnectionsNumber: Ref<SearchState>
@@ -72,7 +70,7 @@ export function useApSearch(deps: ApSearchDeps): ApSearch {
   }
 
   function onScanList(networks: WifiNetwork[]): void {
-    wifiList.value = [...networks].sort((a, b) => strength(b) - strength(a))
+    wifiList.value = byStrength(networks)
     loadStatus.value = 'no-more'
     if (iswifiConnectionsNumber.value !== 0) return deps.hideLoading()
     const found = networks.find((n) => networkName(n) === sought)

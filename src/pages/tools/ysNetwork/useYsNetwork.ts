@@ -12,7 +12,8 @@ import { deviceBinding, deviceWifi } from '@/devices/deviceLookup'
 import { firstRow, isPresent, textOf } from '@/utils/rows'
 import { scanCode as scanDeviceCode } from '@/utils/scanCode'
 import { resetCamera } from './reset'
-import { byStrength, chooserRows, type ChooserRow } from './chooser'
+import { chooserRows, type ChooserRow } from './chooser'
+import { byStrength, networkName } from '../components/wifiNetworks'
 import { dialogShown, nextApPhase, type ApEvent, type ApPhase } from './apPhase'
 
 export type Pattern = 0 | 1
@@ -242,7 +243,7 @@ export function useYsNetwork(services: AppServices): YsNetwork {
   const rows = computed(() => chooserRows(userwifi.value, wifiList.value))
 
   function choicewifi(network: WifiNetwork): void {
-    networkData.routerWifiSsid = network.SSID || network.sSID || ''
+    networkData.routerWifiSsid = networkName(network)
     const dialog = ui.openInputDialog({
       title: '输入wifi密码',
       placeholder: '请输入wifi密码',

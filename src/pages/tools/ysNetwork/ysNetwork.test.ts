@@ -9,7 +9,7 @@ import { byTestId, click, textOfId, type } from '@/testing/dom'
 import { AP_CONFIG_TEXTS } from '@/platform/sim/networkConfig'
 import { TOKEN_CACHE_KEY } from '@/camera/cameraChain'
 import { RESET_TEXTS } from './reset'
-import { signalBars } from './chooser'
+import { signalBars } from '../components/wifiNetworks'
 import { CAMERA_RECORD } from '@/testing/provisioning'
 
 const PAGE = 'pages/tools/ysNetwork/ysNetwork'
