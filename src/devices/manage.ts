@@ -19,7 +19,7 @@ export async function confirmAction(services: Pick<AppServices, 'platform'>, con
  * A question made of catalogue pieces and names. Chinese runs them together; English pieces are
  * words, so a blank goes between them (an empty piece, such as a missing name, takes none).
  */
-export function composedQuestion(...pieces: string[]): string {
+function composedQuestion(...pieces: string[]): string {
   const joined = activeLanguage() === 'zh-Hans' ? pieces.join('') : pieces.filter((p) => p !== '').join(' ')
   return `${joined}?`
 }

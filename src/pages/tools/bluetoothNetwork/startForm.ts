@@ -16,7 +16,7 @@ export const MODES: readonly { value: Mode; text: string }[] = [
   { value: 1, text: '当前手机连接的wifi' },
 ]
 
-export const LENGTH_LIMIT = 25
+const LENGTH_LIMIT = 25
 
 export interface Credentials {
   ssid: string
