@@ -1,6 +1,7 @@
 // The request layer: the app's only road to the platform's HTTP service.
 import type { ConfigRecord } from '@/static/config/config'
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse, Logger, Ui } from '@/platform/types'
+import { isPresent } from '@/utils/rows'
 
 /** The JSON body of every platform reply. A numeric text `code` arrives here as its number. */
 export interface PlatformReply {
@@ -132,10 +133,6 @@ function readReply(body: unknown): PlatformReply | undefined {
   return reply
 }
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === ''
-}
-
 function fail(): never {
   throw undefined
 }
@@ -145,7 +142,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   if (config.rz_token) log.addSecret(config.rz_token)
 
   const toast = (title: string) => ui.showToast({ title, icon: 'none' })
-  const userText = (msg: unknown) => (isEmpty(msg) ? DATA_ERROR : String(msg))
+  const userText = (msg: unknown) => (isPresent(msg) ? String(msg) : DATA_ERROR)
 
   function stamp(body: Record<string, unknown> | undefined): Record<string, unknown> {
     const copy = { ...(body ?? {}) }
@@ -194,7 +191,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       toast(userText(reply.msg))
       return reply
     }
-    toast(isEmpty(reply.data) ? DATA_ERROR : userText(reply.msg))
+    toast(isPresent(reply.data) ? userText(reply.msg) : DATA_ERROR)
     return fail()
   }
 
@@ -229,7 +226,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     }
     const reply = (await earlyHandshake(request)) ?? (await sendRequest(request, call))
     if (reply.code !== 0) fail()
-    const kv = isEmpty(reply.data) ? '' : String(reply.data)
+    const kv = isPresent(reply.data) ? String(reply.data) : ''
     if (kv) log.addSecret(kv)
     store.kv = kv
     store.kt = typeof reply.date === 'number' || typeof reply.date === 'string' ? reply.date : ''
