@@ -42,7 +42,7 @@ export function normalisePath(path: string): string {
 }
 
 /** Checks a fault record (from a test or over HTTP); throws on anything malformed. */
-export function parseFault(input: unknown): ActiveFault {
+function parseFault(input: unknown): ActiveFault {
   if (typeof input !== 'object' || input === null) throw new Error('a fault is a record')
   const { kind, count = 1, path, code, ms } = input as Record<string, unknown>
   if (!kinds.includes(kind as FaultKind)) throw new Error(`unknown fault kind: ${String(kind)}`)

@@ -2,12 +2,12 @@
 import type { AppServices } from '@/services'
 import { isRow, parseRecord, type DeviceRow } from '@/utils/rows'
 
-export const CAMERA_PRODUCT = '73'
+const CAMERA_PRODUCT = '73'
 
 const SOURCE = 'camera/cameraToken.ts'
 
 /** The token of `services/app/QRCode` (`data`: JSON text of `{ data: { access_token } }`), or undefined. */
-export async function fetchCameraToken(
+async function fetchCameraToken(
   services: Pick<AppServices, '$Http' | 'platform'>,
   devid: string,
 ): Promise<string | undefined> {

@@ -16,7 +16,7 @@ function originOf(url: string): URL | undefined {
 }
 
 /** An entry is an origin, or "scheme://host:*" for that host on any port. */
-export function originMatches(url: URL, entry: string): boolean {
+function originMatches(url: URL, entry: string): boolean {
   const wildcard = /^(https?):\/\/([^/:]+):\*$/.exec(entry)
   if (wildcard) return url.protocol === `${wildcard[1]}:` && url.hostname === wildcard[2]
   return originOf(entry)?.origin === url.origin
